@@ -1,0 +1,52 @@
+import { defineConfig } from '@playwright/test';
+import { APP_PORT, DEVSERVER_PORT, HARNESS_PORT } from './e2e/ports';
+
+const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+export default defineConfig({
+  testMatch: ['**/e2e/**/*.e2e.ts'],
+  testIgnore: ['**/node_modules/**'],
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 6,
+  retries: 0,
+  timeout: 60_000,
+  reporter: [['list']],
+  use: {
+    browserName: 'chromium',
+    viewport: { width: 393, height: 852 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: [
+    {
+      command: `npx tsx devserver/src/main.ts --test --port ${DEVSERVER_PORT}`,
+      port: DEVSERVER_PORT,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite preview --config app/vite.config.ts --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
+      port: APP_PORT,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite --config harness/vite.config.ts --host 127.0.0.1 --port ${HARNESS_PORT} --strictPort`,
+      port: HARNESS_PORT,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
+});

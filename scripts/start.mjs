@@ -1,0 +1,39 @@
+// `npm start`: installs what is missing, builds the app, starts the local
+// back end and serves the app, then prints the address to open.
+import { spawn } from 'node:child_process';
+import { ensureDependencies, root, run } from './setup.mjs';
+
+const backendPort = Number(process.env.PORT ?? 8787);
+const appPort = Number(process.env.APP_PORT ?? 5173);
+const backendUrl = `http://127.0.0.1:${backendPort}`;
+
+ensureDependencies();
+run('npm run build -w glimra', {
+  env: { ...process.env, GLIMRA_BASE_URL: backendUrl, GLIMRA_WEB_BASE_URL: backendUrl },
+});
+
+const children = [
+  spawn('npx', ['tsx', 'devserver/src/main.ts', '--port', String(backendPort)], { cwd: root, stdio: 'inherit' }),
+  spawn(
+    'npx',
+    ['vite', 'preview', '--config', 'app/vite.config.ts', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  ),
+];
+for (const child of children) {
+  child.on('exit', (code) => {
+    console.error(`A server stopped (code ${code}); stopping.`);
+    for (const other of children) other.kill();
+    process.exit(code ?? 1);
+  });
+}
+const stop = () => {
+  for (const child of children) child.kill();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+
+setTimeout(() => {
+  console.log(`\nGlimra is running at http://127.0.0.1:${appPort}/ (local back end at ${backendUrl})`);
+}, 1500);
