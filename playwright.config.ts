@@ -36,12 +36,12 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 60_000,
     },
-    {
+    ...(process.env.E2E_NO_APP ? [] : [{
       command: `npx vite preview --config app/vite.config.ts --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
       port: APP_PORT,
       reuseExistingServer: false,
       timeout: 60_000,
-    },
+    }]),
     {
       command: `npx vite --config harness/vite.config.ts --host 127.0.0.1 --port ${HARNESS_PORT} --strictPort`,
       port: HARNESS_PORT,

@@ -1,1 +1,1 @@
-export {};
+export * from './data/file_store';
