@@ -1,1 +1,3 @@
 export {};
+export * from './l10n/messages_all';
+export * from './l10n/l10n';
