@@ -138,11 +138,11 @@ export const Codecs = {
   },
 
   /** A nested record, read from a JSON object by the record's reader. */
-  record<R extends RecordLike>(type: { fromJson(json: unknown): R; readonly recordName?: string }): Codec<R> {
+  record<R extends RecordLike>(type: (new (init: never) => R) & { fromJson(json: unknown): unknown; readonly recordName?: string }): Codec<R> {
     return codec<R>({
       read: (json, key) => {
         if (!isJsonObject(json)) throw wrongKind(key, `a JSON object${type.recordName ? ` (${type.recordName})` : ''}`, json);
-        return type.fromJson(json);
+        return type.fromJson(json) as R;
       },
       write: (value) => value.toJson(),
       equals: (a, b) => a.equals(b),
