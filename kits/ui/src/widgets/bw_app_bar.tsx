@@ -1,0 +1,76 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useKitRoute } from '../dialog/kit_route';
+import { XRes } from '../res/x_res';
+import { useBrindlewaxTheme } from '../theme/brindlewax_theme';
+import { cssColor, type Color } from '../theme/color';
+
+/** Back button: the given icon, else the themed back icon, else the kit's arrow; asks its route to pop. */
+export function BwBackButton({ icon }: { icon?: ReactNode }) {
+  const theme = useBrindlewaxTheme();
+  const route = useKitRoute();
+  const shown = icon ?? theme?.backIconBuilder?.() ?? <img src={XRes.image.leading} alt="" width={24} height={24} draggable={false} />;
+  return (
+    <button
+      type="button"
+      aria-label="Back"
+      className="bw-unbutton bw-ink"
+      data-bw-back=""
+      onClick={() => route?.maybePop()}
+      style={{ height: '100%', minWidth: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 12px' }}
+    >
+      {shown}
+    </button>
+  );
+}
+
+export interface BwAppBarProps {
+  actions?: ReactNode;
+  backgroundColor?: Color;
+  bottom?: ReactNode;
+  centerTitle?: boolean;
+  /** Absent gives the back button; `null` gives none. */
+  leading?: ReactNode | null;
+  title?: ReactNode;
+  toolbarHeight?: number;
+  style?: CSSProperties;
+}
+
+/** The app bar: always 44 high below the status bar, whatever its toolbar height or bottom. */
+export function BwAppBar({ actions, backgroundColor, bottom, centerTitle = true, leading, title, toolbarHeight, style }: BwAppBarProps) {
+  const lead = leading === undefined ? <BwBackButton /> : leading;
+  return (
+    <header
+      data-bw-app-bar=""
+      style={{
+        paddingTop: 'env(safe-area-inset-top)',
+        background: backgroundColor === undefined ? 'transparent' : cssColor(backgroundColor),
+        flexShrink: 0,
+        ...style,
+      }}
+    >
+      <div style={{ height: BwAppBar.preferredHeight, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ height: toolbarHeight ?? BwAppBar.preferredHeight, flexShrink: 0, display: 'flex', alignItems: 'center', position: 'relative' }}>
+          <div style={{ width: 56, height: '100%', flexShrink: 0, display: 'flex', alignItems: 'center', zIndex: 1 }}>{lead}</div>
+          <div
+            style={
+              centerTitle
+                ? { position: 'absolute', left: 56, right: 56, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 17, fontWeight: 600 }
+                : { flex: 1, paddingLeft: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 17, fontWeight: 600 }
+            }
+          >
+            {title}
+          </div>
+          {centerTitle && <div style={{ flex: 1 }} />}
+          <div style={{ display: 'flex', alignItems: 'center', height: '100%', flexShrink: 0, zIndex: 1 }}>{actions}</div>
+        </div>
+        {bottom}
+      </div>
+    </header>
+  );
+}
+BwAppBar.preferredHeight = 44;
+
+/** A tab label with 4 above and below. */
+export function BwTab({ text }: { text: string }) {
+  return <span style={{ display: 'inline-block', padding: '4px 0' }}>{text}</span>;
+}
