@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { CdnUrl } from './cdn_url';
+import { AvatarFace, DemoFace, WrapperFace } from './face';
+import { goldenTable } from './golden_table_testing';
+import { DirectoryType, DirectoryTypeExt, LocalFile } from './local_file';
+import { TaskFeedbackDescribeParams, TaskFeedbackLabel, TaskFeedbackParams } from './task_feedback';
+
+describe('face and feedback records', () => {
+  afterEach(() => DirectoryTypeExt.useDirectories(undefined));
+
+  goldenTable(DemoFace, [
+    ['id as number', { id: 7, fileUrl: 'https://f/7.jpg', extra: 1 }, '{"id":"7","fileUrl":"https://f/7.jpg"}'],
+    ['id as text', { id: '7', fileUrl: 'https://f/7.jpg' }, '{"id":"7","fileUrl":"https://f/7.jpg"}'],
+    ['picture absent', { id: 7 }, '"fileUrl" is required and must not be null'],
+    ['id not decimal', { id: 'seven', fileUrl: 'u' }, '"id" must be a decimal integer, got "seven"'],
+  ]);
+
+  goldenTable(TaskFeedbackLabel, [
+    ['label', { id: 2, labelText: 'Blurry' }, '{"id":"2","labelText":"Blurry"}'],
+    ['text as number', { id: 2, labelText: 5 }, '"labelText" must be a string, got 5'],
+  ]);
+
+  const file = new LocalFile({ dirType: DirectoryType.face, relativePath: '42', fileName: '7' });
+
+  it('writes a kept face with its file', () => {
+    expect(JSON.stringify(new AvatarFace({ id: 7, file }).toJson())).toBe('{"id":"7","file":{"dirType":"face","relativePath":"42","fileName":"7"}}');
+  });
+
+  it('wraps demo and kept faces apart', () => {
+    DirectoryTypeExt.useDirectories({ downloadDirPath: '/d', tempDirPath: '/t', cacheDirPath: '/c', workDirPath: '/w' });
+    const demo = WrapperFace.demo(new DemoFace({ id: 7, fileUrl: 'https://f/7.jpg?sig=1' }));
+    const kept = WrapperFace.avatar(new AvatarFace({ id: 7, file }));
+    expect(demo.id).toBe(kept.id);
+    expect(demo.equals(kept)).toBe(false);
+    expect(demo.equals(WrapperFace.demo(new DemoFace({ id: 7, fileUrl: 'https://f/7.jpg?sig=1' })))).toBe(true);
+    expect([demo.isDemo, demo.isCustom, demo.localFace]).toEqual([true, false, undefined]);
+    expect([kept.isDemo, kept.isCustom, kept.localFace]).toEqual([false, true, kept.localFace]);
+    expect(demo.image).toEqual({ kind: 'network', url: 'https://f/7.jpg?sig=1', cacheKey: CdnUrl.calcCacheKey('https://f/7.jpg') });
+    expect(kept.image).toEqual({ kind: 'file', path: '/c/face/42/7', scale: 1 });
+    expect(demo.toString()).toBe('WrapperFace.demo(demoFace: DemoFace(id: 7, fileUrl: https://f/7.jpg?sig=1))');
+  });
+
+  it('keys feedback requests by value, label ids in order', () => {
+    const a = new TaskFeedbackDescribeParams({ outputId: 1, description: 'x', labelIds: [1, 2] });
+    expect(a.equals(new TaskFeedbackDescribeParams({ outputId: 1, description: 'x', labelIds: [1, 2] }))).toBe(true);
+    expect(a.hashCode()).toBe(new TaskFeedbackDescribeParams({ outputId: 1, description: 'x', labelIds: [1, 2] }).hashCode());
+    expect(a.equals(new TaskFeedbackDescribeParams({ outputId: 1, description: 'x', labelIds: [2, 1] }))).toBe(false);
+    expect(new TaskFeedbackDescribeParams({ outputId: 1 }).labelIds).toBeUndefined();
+    expect(() => (a.labelIds as number[]).push(3)).toThrow(TypeError);
+    expect(new TaskFeedbackParams({ outputId: 1, good: true }).equals(new TaskFeedbackParams({ outputId: 1, good: false }))).toBe(false);
+  });
+});
