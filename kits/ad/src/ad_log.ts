@@ -1,13 +1,12 @@
-/** Where the kit's log lines go; start-up points it at the app's logger. */
+import { Log } from '@brindlewax/core';
+
+/** Where the kit's log lines go: the app's `Log` unless a test installs its own. */
 export interface AdLog {
   d(tag: string, message: string): void;
   e(tag: string, message: string): void;
 }
 
-let sink: AdLog = {
-  d: (tag, message) => console.debug(`D/${tag}: ${message}`),
-  e: (tag, message) => console.error(`E/${tag}: ${message}`),
-};
+let sink: AdLog = Log;
 
 export const AdLogs = {
   get current(): AdLog {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   ArgumentError,
   BrindlewaxShare,
@@ -11,6 +11,7 @@ import {
   ShareType,
 } from './index';
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
+import { setDebugPrintSink } from '@brindlewax/core';
 
 function installFake(): FakeShareChannel {
   const fake = new FakeShareChannel();
@@ -18,7 +19,7 @@ function installFake(): FakeShareChannel {
   return fake;
 }
 
-afterEach(() => vi.restoreAllMocks());
+
 
 describe('getSupportedForShare', () => {
   it.each([
@@ -37,12 +38,15 @@ describe('getSupportedForShare', () => {
   });
 
   it('answers the empty list when the host fails or is absent', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const printed: string[] = [];
+    const previous = setDebugPrintSink((text) => printed.push(text));
     const fake = installFake();
     await expect(BrindlewaxShare.getSupportedForShare(ShareType.image)).resolves.toEqual([]);
     fake.answer(ShareChannelNames.getSupported, { error: { code: 'boom', message: 'no', details: null } });
     await expect(BrindlewaxShare.getSupportedForShare(ShareType.image)).resolves.toEqual([]);
-    expect(console.debug).toHaveBeenCalledTimes(2);
+    setDebugPrintSink(previous);
+    expect(printed).toHaveLength(2);
+    expect(printed[0]).toContain('Unable to establish connection on channel.');
   });
 
   it.each([

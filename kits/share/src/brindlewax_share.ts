@@ -1,3 +1,4 @@
+import { debugPrint } from '@brindlewax/core';
 import { ShareApi } from './share_api';
 import { PlatformError, type ShareChannel } from './share_channel';
 import { CapacitorShareChannel } from './share_channel_capacitor';
@@ -56,7 +57,7 @@ export const BrindlewaxShare = {
       names = (await shareApi().getSupported({ type })).data;
     } catch (error) {
       if (!(error instanceof PlatformError)) throw error;
-      console.debug(error.stack ?? String(error));
+      debugPrint(error.stack ?? String(error));
       return [];
     }
     const platforms: SharePlatform[] = [];
