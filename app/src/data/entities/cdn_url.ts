@@ -1,6 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { Codecs, hashString, realToString, type ValueObject } from '@brindlewax/core';
+import { Codecs, hashString, realToString, UiUtil, type ValueObject } from '@brindlewax/core';
 import { AppRemoteConfig } from '../../support/remote_config/app_remote_config';
 
 /** What resizing needs from the running installation. */
@@ -15,7 +15,7 @@ export interface CdnEnvironment {
 
 const defaultEnvironment: CdnEnvironment = {
   imageCdnBase: (import.meta.env?.GLIMRA_IMAGE_CDN_BASE as string | undefined) ?? 'https://img.glimra.app',
-  devicePixelRatio: () => (typeof globalThis.devicePixelRatio === 'number' ? globalThis.devicePixelRatio : 1),
+  devicePixelRatio: () => UiUtil.devicePixelRatio,
   imageOptEnabled: () => AppRemoteConfig.instance.enableCloudflareImageOpt,
 };
 

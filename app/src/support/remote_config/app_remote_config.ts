@@ -1,4 +1,5 @@
 import { CapacitorException } from '@capacitor/core';
+import { Log } from '@brindlewax/core';
 import { CreateTabNewTag, RestyleTaskShow } from '../../data/entities/remote_config_values';
 import { MemoryRemoteConfig } from './remote_config_memory';
 import type { RemoteConfigService, RemoteValue } from './remote_config_service';
@@ -60,10 +61,15 @@ class MemoryPreferences implements RemoteConfigPreferences {
   }
 }
 
-const consoleLogger: RemoteConfigLogger = {
-  d: (tag, message) => console.debug(`D/${tag}: ${String(message)}`),
-  e: (tag, message) => console.error(`E/${tag}: ${String(message)}`),
+const appLogger: RemoteConfigLogger = {
+  d: (tag, message) => Log.d(tag, message),
+  e: (tag, message) => Log.e(tag, message),
 };
+
+/** A failure of a native channel: Capacitor's own, or the kit's platform exception. */
+function isPlatformFailure(error: unknown): boolean {
+  return error instanceof CapacitorException || (error instanceof Error && error.name === 'PlatformException');
+}
 
 /**
  * The remote switches: defaults until a fetch succeeds, a fetch at most
@@ -89,7 +95,7 @@ export class AppRemoteConfig {
   private readonly log: RemoteConfigLogger;
 
   constructor(private readonly deps: AppRemoteConfigDeps) {
-    this.log = deps.log ?? consoleLogger;
+    this.log = deps.log ?? appLogger;
   }
 
   static readonly defaults: Readonly<Record<string, RemoteValue>> = {
@@ -115,7 +121,7 @@ export class AppRemoteConfig {
       if (stale) await prefs.setBool(REMOTE_CONFIG_STALE_KEY, false);
       return { isSuccess: true };
     } catch (error) {
-      if (error instanceof CapacitorException) this.log.e(TAG, `fetch PlatformException:${String(error)}`);
+      if (isPlatformFailure(error)) this.log.e(TAG, `fetch PlatformException:${String(error)}`);
       else this.log.e(TAG, `Unable to fetch remote config:${String(error)}`);
       return { isSuccess: false, error };
     }

@@ -1,8 +1,12 @@
+import { FormatException } from '../utils/json_util';
 import { hashValue, showValue, valueEquals, type Json } from './value';
 
 /** A JSON value of the wrong kind or form for its key. */
-export class JsonFormatError extends Error {
-  override readonly name = 'JsonFormatError';
+export class JsonFormatError extends FormatException {
+  constructor(message: string, source?: unknown) {
+    super(message, source);
+    this.name = 'JsonFormatError';
+  }
 }
 
 /** An enumeration value that is absent or matches no member. */
@@ -22,7 +26,7 @@ export function describeJson(value: unknown): string {
 }
 
 export function wrongKind(key: string, expected: string, value: unknown): JsonFormatError {
-  return new JsonFormatError(`"${key}" must be ${expected}, got ${describeJson(value)}`);
+  return new JsonFormatError(`"${key}" must be ${expected}, got ${describeJson(value)}`, value);
 }
 
 export function missingValue(key: string): JsonFormatError {

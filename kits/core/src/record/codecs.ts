@@ -1,9 +1,9 @@
+import { JsonUtil } from '../utils/json_util';
 import { Codec, InvalidArgumentError, wrongKind, type CodecSpec } from './codec';
 import type { EnumMember } from './enumeration';
 import { combineHashes, realToString, showDate, type Json, type JsonObject, type ValueObject } from './value';
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
-const DECIMAL_REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 /** The widest instant a date can hold, in milliseconds either side of the epoch. */
 const MAX_DATE_MS = 8.64e15;
 
@@ -11,33 +11,36 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function safeInteger(key: string, n: number, shown: string): number {
-  if (!Number.isSafeInteger(n)) {
-    throw wrongKind(key, 'an integer within the safe range (±9007199254740991)', shown);
-  }
-  return n;
+const SAFE_RANGE = 'an integer within the safe range (±9007199254740991)';
+
+function isUnsafeInteger(json: Json): boolean {
+  if (typeof json === 'number') return Number.isInteger(json) && !Number.isSafeInteger(json);
+  return typeof json === 'string' && DECIMAL_INTEGER.test(json) && !Number.isSafeInteger(Number(json));
 }
 
 /** A number or its decimal text, as an integer; other kinds, fractions and unsafe magnitudes fail. */
 export function parseDecimalInteger(json: Json, key: string): number {
-  if (typeof json === 'number') {
-    if (!Number.isInteger(json)) throw wrongKind(key, 'a decimal integer', json);
-    return safeInteger(key, json, String(json));
+  // An id past 2^53 would silently become its neighbour: say so instead.
+  if (isUnsafeInteger(json)) throw wrongKind(key, SAFE_RANGE, String(json));
+  try {
+    return JsonUtil.parseInt(json);
+  } catch {
+    throw wrongKind(key, 'a decimal integer', json);
   }
-  if (typeof json === 'string' && DECIMAL_INTEGER.test(json)) return safeInteger(key, Number(json), json);
-  throw wrongKind(key, 'a decimal integer', json);
 }
 
 /** A number or numeric text, as a real number. */
 export function parseReal(json: Json, key: string): number {
-  if (typeof json === 'number') return json;
-  if (typeof json === 'string') {
-    if (DECIMAL_REAL.test(json)) return Number(json);
-    if (json === 'NaN') return NaN;
-    if (json === 'Infinity' || json === '+Infinity') return Infinity;
-    if (json === '-Infinity') return -Infinity;
+  try {
+    return JsonUtil.parseDouble(json);
+  } catch {
+    throw wrongKind(key, 'a number', json);
   }
-  throw wrongKind(key, 'a number', json);
+}
+
+function safeInteger(key: string, n: number, shown: string): number {
+  if (!Number.isSafeInteger(n)) throw wrongKind(key, SAFE_RANGE, shown);
+  return n;
 }
 
 function codec<T>(spec: CodecSpec<T>): Codec<T> {
