@@ -52,7 +52,12 @@ function own(json: JsonObject, key: string): Json | undefined {
   return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
 }
 
+const RESERVED_FIELDS = new Set(['toJson', 'equals', 'hashCode', 'toString', 'constructor', 'fromJson']);
+
 function build(name: string, fields: FieldTable, changeable: boolean, options: RecordOptions): unknown {
+  for (const field of Object.keys(fields)) {
+    if (RESERVED_FIELDS.has(field)) throw new Error(`${name}: the field name "${field}" is taken by the record's own methods`);
+  }
   const shape: Shape = {
     name,
     entries: Object.entries(fields).map(([field, codec]) => [field, codec.jsonKey ?? field, codec] as const),
