@@ -7,6 +7,7 @@ const CSS = `
 .bw-fade-in { animation: bw-fade-in 150ms ease-out both }
 .bw-slide-up { animation: bw-slide-up 200ms ease-out both }
 .bw-spin { animation: bw-spin 1s linear infinite }
+.bw-bob { animation: bw-bob 800ms linear infinite alternate }
 .bw-field::placeholder { color: var(--bw-hint-color, inherit); font-size: var(--bw-hint-size, inherit);
   font-weight: var(--bw-hint-weight, inherit); letter-spacing: var(--bw-hint-spacing, normal); opacity: 1 }
 .bw-ink { -webkit-tap-highlight-color: transparent; cursor: pointer; position: relative; overflow: hidden }
