@@ -13,8 +13,11 @@ export interface CdnEnvironment {
   imageOptEnabled(): boolean;
 }
 
+const buildEnv = (import.meta.env ?? {}) as Record<string, string | undefined>;
+
 const defaultEnvironment: CdnEnvironment = {
-  imageCdnBase: (import.meta.env?.GLIMRA_IMAGE_CDN_BASE as string | undefined) ?? 'https://img.glimra.app',
+  // A build names its image CDN; without one, the back end's origin, which serves the same resizing form locally.
+  imageCdnBase: (buildEnv.GLIMRA_IMAGE_CDN_BASE || buildEnv.GLIMRA_BASE_URL || 'https://img.glimra.app').replace(/\/+$/, ''),
   devicePixelRatio: () => UiUtil.devicePixelRatio,
   imageOptEnabled: () => AppRemoteConfig.instance.enableCloudflareImageOpt,
 };
