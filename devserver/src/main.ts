@@ -1,10 +1,20 @@
-import Fastify from 'fastify';
+import { startDevServer } from './server';
 
-// Placeholder until the full local back end lands.
+// The local back end: `--port N` (or PORT, default 8787), `--test` for the
+// test mode with its "/__test/" control API. Always on 127.0.0.1.
 const args = process.argv.slice(2);
 const portArg = args.indexOf('--port');
 const port = Number(portArg >= 0 ? args[portArg + 1] : (process.env.PORT ?? 8787));
-const app = Fastify();
-app.get('/__health', async () => ({ ok: true }));
-await app.listen({ host: '127.0.0.1', port });
-console.log(`glimra-devserver listening on http://127.0.0.1:${port}`);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Bad port: ${String(portArg >= 0 ? args[portArg + 1] : process.env.PORT)}`);
+  process.exit(2);
+}
+const testMode = args.includes('--test');
+const server = await startDevServer({ port, testMode });
+console.log(`glimra-devserver${testMode ? ' (test mode)' : ''} listening on ${server.address}`);
+if (!testMode) console.log(`Demo account: ${process.env.GLIMRA_DEMO_EMAIL ?? 'demo@glimra.app'} (password from GLIMRA_DEMO_PASSWORD, default Glimra123)`);
+const stop = () => {
+  void server.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
