@@ -1,4 +1,8 @@
-// The kit's fixed texts, read by its views in one place.
+import { useLocalizations } from '@brindlewax/core';
+import { S } from '../l10n/l10n';
+
+// The kit's fixed texts, read by its views in one place: the catalogue of the
+// nearest localization scope, else the English texts.
 export interface KitTexts {
   readonly reload: string;
   readonly cancel: string;
@@ -12,5 +16,5 @@ const english: KitTexts = Object.freeze({
 });
 
 export function useKitTexts(): KitTexts {
-  return english;
+  return S.maybeOf(useLocalizations()) ?? english;
 }
