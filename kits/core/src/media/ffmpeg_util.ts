@@ -1,0 +1,331 @@
+import { FileStores, type FileStore } from '../data/file_store';
+import { Log } from '../log/log';
+import { defineEnum, type EnumValue } from '../record/enumeration';
+import { UiUtil } from '../utils/ui_util';
+import type { FFmpegEngine } from './ffmpeg_engine';
+import { FFmpegWebEngine } from './ffmpeg_engine_web';
+import { FFmpegJob, type FFmpegStatistics } from './ffmpeg_job';
+import {
+  fitIntoBox,
+  formatReal,
+  fullProbe,
+  MediaProbeError,
+  roundHalfAwayFromZero,
+  sizeProbe,
+  MediaSize,
+  type MediaInfo,
+} from './media_probe';
+
+/** The corner of a watermark. */
+export const FFWatermarkLocation = defineEnum('FFWatermarkLocation', ['topLeft', 'topRight', 'bottomLeft', 'bottomRight']);
+export type FFWatermarkLocation = EnumValue<typeof FFWatermarkLocation>;
+
+const TAG = 'FFmpegUtil';
+const CLIP_TAG = 'ClipVideo';
+/** The origin picture's width in a comparison, as a share of the result's width. */
+const COMPARE_INSET_SHARE = 0.3053435114503817;
+/** Frame rate of a clip whose source does not tell its own. */
+const DEFAULT_CLIP_FPS = 24;
+const SHORT_CLIP_MS = 120000;
+
+export interface FFmpegUtilOptions {
+  /** The engine, or how to make it on first use; the browser's wasm engine by default. */
+  engine?: FFmpegEngine | (() => FFmpegEngine);
+  /** The file layer the paths belong to; `FileStores.current` by default. */
+  files?: () => FileStore;
+  /** The first view's device pixel ratio; `UiUtil.devicePixelRatio` by default. */
+  devicePixelRatio?: () => number;
+}
+
+/**
+ * The media-processing service: probes media and runs FFmpeg jobs
+ * (comparison, watermark, thumbnails, clips). Every job completes with
+ * FFmpeg's return code, 0 for success, or -1 when an input cannot be probed
+ * or FFmpeg gives no code; none raises.
+ */
+export class FFmpegUtil {
+  private static _instance: FFmpegUtil | undefined;
+
+  /** The single service of the process, created on first use. */
+  static get instance(): FFmpegUtil {
+    return (FFmpegUtil._instance ??= new FFmpegUtil());
+  }
+
+  /** Replaces the single service (Node start-up and tests install theirs). */
+  static install(util: FFmpegUtil): void {
+    FFmpegUtil._instance = util;
+  }
+
+  private _engine: FFmpegEngine | undefined;
+  private readonly makeEngine: () => FFmpegEngine;
+  private readonly files: () => FileStore;
+  private readonly devicePixelRatio: () => number;
+  private statisticsEnabled = true;
+  /** One per process: the latest watermark job's, for every job's statistics. */
+  private statisticsCallback: ((statistics: FFmpegStatistics) => void) | undefined;
+
+  constructor(options: FFmpegUtilOptions = {}) {
+    const engine = options.engine;
+    this.makeEngine = typeof engine === 'function' ? engine : () => engine ?? new FFmpegWebEngine();
+    this.files = options.files ?? (() => FileStores.current);
+    this.devicePixelRatio = options.devicePixelRatio ?? (() => UiUtil.devicePixelRatio);
+  }
+
+  get engine(): FFmpegEngine {
+    return (this._engine ??= this.makeEngine());
+  }
+
+  /** Starts loading the engine and returns at once; the version is logged when it arrives. */
+  init(): void {
+    const engine = this.engine;
+    void (async () => {
+      const lines: string[] = [];
+      await engine.load();
+      const unsubscribe = engine.onLog((line) => lines.push(line.message));
+      try {
+        await engine.exec(['-version']);
+      } finally {
+        unsubscribe();
+      }
+      const banner = lines.find((line) => line.startsWith('ffmpeg version '));
+      if (banner) Log.d(TAG, `ffmpeg version:${banner.split(' ')[2]}`);
+    })().catch((error: unknown) => Log.e(TAG, `ffmpeg load failed: ${error}`, error));
+    Log.d(TAG, `log level: ${engine.logLevel}`);
+    engine.echoLogs = false;
+  }
+
+  /** The result with the origin picture inset in a frame in its bottom-left corner. */
+  compareOrigin(origin: string, frame: string, source: string, output: string): Promise<number> {
+    return this.withJob('compareOrigin', async (job) => {
+      const sourceSize = sizeProbe(await job.probe(source, 'source'));
+      if (!sourceSize) return this.probeFailed('compareOrigin parse src size failed!');
+      const originSize = sizeProbe(await job.probe(origin, 'origin'));
+      if (!originSize) return this.probeFailed('compareOrigin parse origin size failed!');
+      const frameSize = sizeProbe(await job.probe(frame, 'frame'));
+      if (!frameSize) return this.probeFailed('compareOrigin parse shadow size failed!');
+
+      const ratio = this.devicePixelRatio();
+      const m1 = Math.trunc(ratio * 16 + 0.5);
+      const m2 = Math.trunc(ratio * 14 + 0.5);
+      const k = (sourceSize.width * COMPARE_INSET_SHARE) / originSize.width;
+      const ow = roundHalfAwayFromZero(k * originSize.width);
+      const oh = roundHalfAwayFromZero(k * originSize.height);
+      const fw = ow + 2 * (m1 - m2);
+      const fh = oh + 2 * (m1 - m2);
+      const originName = await job.input(origin, 'origin');
+      const frameName = await job.input(frame, 'frame');
+      const graph =
+        `movie=${originName},scale=${ow}:${oh} [original];` +
+        `movie=${frameName},scale=${fw}:${fh} [shadow];` +
+        `[in] [shadow] overlay='${m2}:main_h - overlay_h - ${m2}' [a];` +
+        `[a] [original] overlay='${m1}:main_h - overlay_h - ${m1}' [out]`;
+      const code = await job.run([
+        '-i', await job.input(source, 'source'),
+        '-max_muxing_queue_size', '1024',
+        '-vf', graph,
+        '-acodec', 'copy',
+        '-preset', 'superfast',
+        '-y', job.output(output),
+      ]);
+      Log.d(TAG, `compareOrigin result:${code}`);
+      return code;
+    });
+  }
+
+  /** A watermark picture in a corner of a picture, GIF or video; never overwrites an existing output. */
+  addWatermarkImage(
+    isVideo: boolean,
+    location: FFWatermarkLocation,
+    watermark: string,
+    ratio: number,
+    margin: number,
+    source: string,
+    output: string,
+  ): Promise<number> {
+    return this.withJob('addWatermarkImage', async (job) => {
+      const media = await this.fullProbeOf(job, source);
+      if (media === undefined || media.width === undefined || media.height === undefined) {
+        return this.probeFailed('watermark Parse media size failed');
+      }
+      const mark = sizeProbe(await job.probe(watermark, 'watermark'));
+      if (!mark) return this.probeFailed('Parse watermark file size failed');
+
+      const m = String(Math.trunc(margin));
+      const placement = {
+        topLeft: `overlay='${m}:${m}'`,
+        topRight: `overlay=main_w-overlay_w-'${m}:'${m}`,
+        bottomLeft: `overlay='${m}:main_h-overlay_h-'${m}`,
+        bottomRight: `overlay=main_w-overlay_w-'${m}:main_h-overlay_h-'${m}`,
+      }[location.name];
+      const k = (media.width * ratio) / mark.width;
+      const markName = await job.input(watermark, 'watermark');
+      let graph = `movie=${markName},scale=${formatReal(k * mark.width)}:${formatReal(k * mark.height)}[wm0];[in] [wm0] ${placement}`;
+
+      this.resetStatistics();
+      const bitRate = media.bitRate;
+      this.statisticsCallback = (s) =>
+        Log.d(
+          TAG,
+          `watermark statistics: time: ${s.time}, size: ${s.size}, bitrate: ${bitRate ?? 'null'}, speed: ${s.speed}, ` +
+            `videoFrameNumber: ${s.videoFrameNumber}, videoQuality: ${s.videoQuality}, videoFps: ${s.videoFps}`,
+        );
+
+      const input = await job.input(source, 'source');
+      let args: string[];
+      if (!isVideo) {
+        if (source.endsWith('.gif')) graph += ',split[s0][s1];[s0]palettegen[p];[s1][p]paletteuse';
+        args = ['-i', input, '-vf', graph, job.output(output)];
+      } else {
+        args = [
+          '-i', input,
+          '-max_muxing_queue_size', '1024',
+          '-vf', graph,
+          '-acodec', 'copy',
+          '-vcodec', 'h264',
+          '-preset', 'superfast',
+          job.output(output),
+        ];
+      }
+      const code = await job.run(args);
+      Log.d(TAG, `watermark result:${code}`);
+      return code;
+    });
+  }
+
+  /** A thumbnail of a picture of known size, fitted to cover the box. */
+  getImageThumb(height: number, boxHeight: number, boxWidth: number, source: string, output: string, width: number): Promise<number> {
+    return this.withJob('getImageThumb', async (job) => {
+      const size = fitIntoBox(width, height, boxWidth, boxHeight);
+      const code = await job.run(['-i', await job.input(source, 'source'), '-s', sizeArgument(size), job.output(output)]);
+      Log.d(TAG, `getImageThumb result:${code}`);
+      return code;
+    });
+  }
+
+  /** A picture of a video's first frame, fitted to cover the box. */
+  getVideoThumb(boxHeight: number, boxWidth: number, source: string, output: string): Promise<number> {
+    return this.withJob('getVideoThumb', async (job) => {
+      const sourceSize = sizeProbe(await job.probe(source, 'source'));
+      if (!sourceSize) return this.probeFailed('getVideoThumb parse src size failed!');
+      const size = fitIntoBox(sourceSize.width, sourceSize.height, boxWidth, boxHeight);
+      const code = await job.run([
+        '-ss', '0:00:00.000000',
+        '-i', await job.input(source, 'source'),
+        '-y',
+        '-f', 'image2',
+        '-vframes', '1',
+        '-s', sizeArgument(size),
+        job.output(output),
+      ]);
+      Log.d(TAG, `getVideoThumb result:${code}`);
+      return code;
+    });
+  }
+
+  /**
+   * The range [start, start + length) of a video as an MP4 within the
+   * maximum size. `start` and `length` are in milliseconds; FFmpeg gets whole
+   * seconds. A short source is re-encoded, a long MP4 or MOV copied.
+   */
+  clipVideoToMp4(maxHeight: number, maxWidth: number, source: string, startMs: number, output: string, lengthMs: number): Promise<number> {
+    return this.withJob('clipVideoToMp4', async (job) => {
+      const media = await this.fullProbeOf(job, source);
+      if (media === undefined) return this.probeFailed('clipVideoToMp4 parse src duration failed!');
+
+      let scale: string[] = [];
+      const { width, height } = media;
+      if (width !== undefined && height !== undefined && (width > maxWidth || height > maxHeight)) {
+        const fitted = shrinkToFit(width, height, maxWidth, maxHeight);
+        if (!fitted) {
+          return this.probeFailed(`clipVideoToMp4 cannot fit ${width}x${height} into ${maxWidth}x${maxHeight}`);
+        }
+        scale = ['-vf', `scale=${fitted.width}:${fitted.height}`];
+      }
+      const fps = media.fps ?? 0;
+      const rate = String(fps > 0 && fps < DEFAULT_CLIP_FPS ? fps : DEFAULT_CLIP_FPS);
+      const s = String(Math.trunc(startMs / 1000));
+      const t = String(Math.trunc(lengthMs / 1000));
+      const total = media.durationMs === undefined ? 'null' : formatReal(media.durationMs);
+      Log.d(CLIP_TAG, `${source} > total:${total}ms, start:${s}s, time:${t}s, `);
+      const short = media.durationMs !== undefined && media.durationMs < SHORT_CLIP_MS;
+
+      const input = await job.input(source, 'source');
+      const out = job.output(output);
+      let args: string[];
+      if (/\.(mp4|MP4|mov|MOV)$/.test(source)) {
+        args = ['-ss', s, '-i', input, '-t', t];
+        if (short) args.push(...scale, '-r', rate, '-acodec', 'copy', '-vcodec', 'h264', '-preset', 'veryfast');
+        else args.push('-codec', 'copy');
+        args.push(out);
+      } else {
+        args = ['-ss', s, '-i', input, '-t', t, ...(short ? scale : [])];
+        args.push('-acodec', 'aac', '-ar', '48k', '-ab', '128k', '-ac', '2', '-c:v', 'libx264');
+        if (short) args.push('-r', rate);
+        args.push('-pix_fmt', 'yuv420p', '-f', 'mp4', out);
+      }
+      const code = await job.run(args);
+      Log.d(TAG, `clipVideoToMp4 result:${code}`);
+      return code;
+    });
+  }
+
+  private readonly statistics = (statistics: FFmpegStatistics): void => {
+    if (this.statisticsEnabled) this.statisticsCallback?.(statistics);
+  };
+
+  private resetStatistics(): void {
+    this.statisticsEnabled = false;
+    this.statisticsEnabled = true;
+  }
+
+  /** The full probe, or nothing when the media information cannot be read (a duration that is no number). */
+  private async fullProbeOf(job: FFmpegJob, source: string): Promise<MediaInfo | undefined> {
+    try {
+      return fullProbe(await job.probe(source, 'source'));
+    } catch (error) {
+      if (error instanceof MediaProbeError) return undefined;
+      throw error;
+    }
+  }
+
+  private probeFailed(message: string): number {
+    Log.e(TAG, message);
+    return -1;
+  }
+
+  private async withJob(operation: string, body: (job: FFmpegJob) => Promise<number>): Promise<number> {
+    let job: FFmpegJob | undefined;
+    try {
+      await this.engine.load();
+      job = new FFmpegJob(this.engine, this.files(), this.statistics);
+      return await body(job);
+    } catch (error) {
+      Log.e(TAG, `${operation} failed: ${error}`, error);
+      return -1;
+    } finally {
+      await job?.dispose().catch((error: unknown) => Log.e(TAG, `${operation} cleanup failed: ${error}`));
+    }
+  }
+}
+
+function sizeArgument(size: MediaSize): string {
+  return `${size.width}x${size.height}`;
+}
+
+/**
+ * Narrows the width by 16 a step until the frame fits; every step's height
+ * comes from the source's own proportions (not from the previous rounded
+ * step) and is made even. Nothing when the frame would vanish first.
+ */
+export function shrinkToFit(width: number, height: number, maxWidth: number, maxHeight: number): MediaSize | undefined {
+  let w = width;
+  let h = height;
+  while (w > maxWidth || h > maxHeight) {
+    w -= 16;
+    if (w <= 0) return undefined;
+    h = Math.trunc((height * w) / width);
+    if (h % 2 === 1) h -= 1;
+    if (h <= 0) return undefined;
+  }
+  return new MediaSize(w, h);
+}
