@@ -44,3 +44,4 @@ export * from './global/common_plugin_web';
 export * from './global/global';
 export * from './global/path_manager';
 export * from './global/brindlewax_core';
+export * from './utils/file_util';
