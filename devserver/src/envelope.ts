@@ -65,13 +65,15 @@ export function real(x: number): string {
   return /[.e]/.test(s) ? s : `${s}.0`;
 }
 
-/** Cache headers of an envelope reply; public catalogues may be kept a minute. */
+/**
+ * Cache headers of an envelope reply: answers may be kept but are revalidated
+ * by their ETag each time, so a cache never shows an answer the server changed.
+ */
 export type CacheClass = 'public' | 'private' | 'none';
 
 export function setCacheHeaders(reply: FastifyReply, kind: CacheClass, lastModified: number): void {
   if (kind === 'public') {
-    reply.header('cache-control', 'public, max-age=60');
-    reply.header('expires', new Date(Date.now() + 60_000).toUTCString());
+    reply.header('cache-control', 'public, no-cache');
   } else if (kind === 'private') {
     reply.header('cache-control', 'private, no-cache');
   } else {
