@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AdConfig, defaultAdTestConfigs } from '@brindlewax/ad';
+import { configureCommonPluginWeb, Global, MemoryPreferences } from '@brindlewax/core';
 import { AppConstants, baseUrl, Constant, installConstantSources, type ConstantSources } from './app_constants';
 import { defaultBuildSettings, readBuildSettings } from './build_settings';
 
@@ -74,7 +75,18 @@ describe('build settings', () => {
 });
 
 describe('module constants', () => {
-  it('follow the installed preference store', () => {
+  it('read the preferences and the package of the globals', async () => {
+    configureCommonPluginWeb({ packageInfo: { appName: 'Glimra', packageName: 'app.glimra.web', versionName: '1.0.0', buildNumber: 1 } });
+    await Global.instance.init({
+      openPreferences: async () => new MemoryPreferences({ base_url: 'http://127.0.0.1:2' }),
+    });
+    expect(baseUrl()).toBe('http://127.0.0.1:2');
+    installConstantSources({ isAndroid: () => true });
+    expect(Constant.appStoreId).toBe('app.glimra.web');
+  });
+
+  it('follow an installed preference store', () => {
+    installConstantSources({ prefs: () => undefined });
     const before = baseUrl();
     installConstantSources({ prefs: () => ({ getString: (key) => (key === 'base_url' ? 'http://127.0.0.1:1' : null) }) });
     expect(baseUrl()).toBe('http://127.0.0.1:1');

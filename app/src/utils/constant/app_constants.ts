@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { AdConfig } from '@brindlewax/ad';
+import { Global } from '@brindlewax/core';
 import { readBuildSettings, type BuildSettings } from './build_settings';
 
 /** The part of the preference store the constants read. */
@@ -7,9 +8,9 @@ export interface PreferenceReader {
   getString(key: string): string | null | undefined;
 }
 
-/** Where the constants find the device's facts; start-up points these at `Global`. */
+/** Where the constants find the device's facts: `Global` unless a test installs its own. */
 export interface ConstantSources {
-  /** The preference store, or undefined while it is not open yet. */
+  /** The preference store; undefined means no preferences at all. */
   prefs(): PreferenceReader | undefined;
   /** The installed package's name. */
   packageName(): string;
@@ -70,17 +71,16 @@ export class AppConstants {
 }
 
 let sources: ConstantSources = {
-  prefs: () => undefined,
-  packageName: () => {
-    throw new Error('The package name is not known yet: start-up must install the constant sources');
-  },
+  // Both fail until `Global.init` has run, like every other reader of the globals.
+  prefs: () => Global.prefs,
+  packageName: () => Global.packageInfo.packageName,
   isAndroid: () => Capacitor.getPlatform() === 'android',
 };
 
 const buildSettings = readBuildSettings(import.meta.env as Record<string, unknown>);
 let current = new AppConstants(buildSettings, sources);
 
-/** Points the constants at the opened preference store and package information. */
+/** Replaces where the constants read preferences, the package name and the platform. */
 export function installConstantSources(next: Partial<ConstantSources>): void {
   sources = { ...sources, ...next };
   current = new AppConstants(buildSettings, sources);
