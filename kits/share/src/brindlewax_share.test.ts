@@ -4,14 +4,13 @@ import {
   BrindlewaxShare,
   CapacitorShareChannel,
   FakeShareChannel,
-  PlatformError,
   SharePlatform,
   ShareChannelNames,
   ShareReplyFormatError,
   ShareType,
 } from './index';
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
-import { setDebugPrintSink } from '@brindlewax/core';
+import { PlatformException, setDebugPrintSink } from '@brindlewax/core';
 
 function installFake(): FakeShareChannel {
   const fake = new FakeShareChannel();
@@ -92,7 +91,7 @@ describe('shareFile and shareUrl', () => {
   it('fails with "channel-error" when no host answers', async () => {
     installFake();
     const error = await BrindlewaxShare.shareUrl('https://example.test').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(PlatformError);
+    expect(error).toBeInstanceOf(PlatformException);
     expect(error).toMatchObject({ code: 'channel-error', message: 'Unable to establish connection on channel.' });
     await expect(BrindlewaxShare.shareFile('/a.jpg', SharePlatform.system, null, ShareType.image)).rejects.toMatchObject({
       code: 'channel-error',
@@ -102,7 +101,7 @@ describe('shareFile and shareUrl', () => {
   it("passes the host's error on with its code, message and details", async () => {
     installFake().answer(ShareChannelNames.share, { error: { code: 'not-installed', message: 'No TikTok', details: { app: 3 } } });
     await expect(BrindlewaxShare.shareFile('/a.mp4', SharePlatform.tiktok, null, ShareType.video)).rejects.toMatchObject({
-      name: 'PlatformError',
+      name: 'PlatformException',
       code: 'not-installed',
       message: 'No TikTok',
       details: { app: 3 },

@@ -1,6 +1,6 @@
-import { debugPrint } from '@brindlewax/core';
+import { debugPrint, PlatformException } from '@brindlewax/core';
 import { ShareApi } from './share_api';
-import { PlatformError, type ShareChannel } from './share_channel';
+import type { ShareChannel } from './share_channel';
 import { CapacitorShareChannel } from './share_channel_capacitor';
 import { sharePlatformByName, SharePlatform, ShareType, shareTypeText } from './share_message';
 
@@ -56,7 +56,7 @@ export const BrindlewaxShare = {
     try {
       names = (await shareApi().getSupported({ type })).data;
     } catch (error) {
-      if (!(error instanceof PlatformError)) throw error;
+      if (!(error instanceof PlatformException)) throw error;
       debugPrint(error.stack ?? String(error));
       return [];
     }

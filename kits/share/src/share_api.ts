@@ -1,4 +1,5 @@
-import { PlatformError, ShareChannelNames, type ShareChannel } from './share_channel';
+import { PlatformException } from '@brindlewax/core';
+import { ShareChannelNames, type ShareChannel } from './share_channel';
 import {
   decodeSupportedResult,
   encodeGetSupportedMessage,
@@ -26,7 +27,8 @@ export class ShareApi {
   private async call(name: string, request: Record<string, unknown>): Promise<Record<string, unknown>> {
     const reply = await this.channel.send(name, request);
     if (reply === undefined || reply === null) {
-      throw new PlatformError('channel-error', 'Unable to establish connection on channel.', null);
+      // Nothing listens on the channel: the shell has no native side for it.
+      throw new PlatformException('channel-error', 'Unable to establish connection on channel.', null);
     }
     if (!isWireMap(reply)) throw new ShareReplyFormatError(`Reply on ${name} must be a map`);
     if (reply.error !== undefined && reply.error !== null) {
@@ -34,8 +36,8 @@ export class ShareApi {
       if (!isWireMap(error) || typeof error.code !== 'string') {
         throw new ShareReplyFormatError(`Error reply on ${name} must be a map with a text code`);
       }
-      const message = typeof error.message === 'string' ? error.message : null;
-      throw new PlatformError(error.code, message, error.details ?? null);
+      const message = typeof error.message === 'string' ? error.message : undefined;
+      throw new PlatformException(error.code, message, error.details ?? null);
     }
     return reply;
   }

@@ -17,22 +17,6 @@ export const ShareChannelNames = {
   getSupported: 'brindlewax_share.ShareApi.getSupported',
 } as const;
 
-/** A failure reported by the host, or "channel-error" when nothing answered. */
-export class PlatformError extends Error {
-  constructor(
-    readonly code: string,
-    message?: string | null,
-    readonly details?: unknown,
-  ) {
-    super(message ?? '');
-    this.name = 'PlatformError';
-  }
-
-  override toString(): string {
-    return `PlatformError(${this.code}, ${this.message}, ${String(this.details ?? null)})`;
-  }
-}
-
 /** Builds the error reply map the host sends for a failure. */
 export function errorReply(code: string, message: string | null, details: unknown = null): Record<string, unknown> {
   return { error: { code, message, details } };

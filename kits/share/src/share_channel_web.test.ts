@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { FileStore } from '@brindlewax/core';
-import { BrindlewaxShare, PlatformError, SharePlatform, ShareType, WebShareHost, type WebShareNavigator } from './index';
+import { PlatformException, type FileStore } from '@brindlewax/core';
+import { BrindlewaxShare, SharePlatform, ShareType, WebShareHost, type WebShareNavigator } from './index';
 
 const gif = new Uint8Array([0x47, 0x49, 0x46, 0x38]);
 const files = {
@@ -61,8 +61,8 @@ describe('WebShareHost', () => {
   ])('answers $code for $case', async ({ nav, platform, path, code }) => {
     hostWith(nav);
     const error = await BrindlewaxShare.shareFile(path, platform, null, ShareType.gif).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(PlatformError);
-    expect((error as PlatformError).code).toBe(code);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect((error as PlatformException).code).toBe(code);
   });
 
   it('takes a closed sheet as an accepted request', async () => {
