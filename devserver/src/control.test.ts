@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevServer } from './server';
+import { TestClient } from './test_client';
+
+let c: TestClient;
+beforeAll(async () => {
+  c = await TestClient.start();
+});
+afterAll(() => c.close());
+beforeEach(() => c.control('POST', 'reset'));
+
+describe('failure rules', () => {
+  it.each([
+    [{ errorCode: 804, errorMsg: 'Prompt refused' }, 200, { errorCode: 804, errorMsg: 'Prompt refused', data: null }],
+    [{ status: 503 }, 503, { errorCode: 503, errorMsg: 'Injected failure', data: null }],
+    [{ data: [] }, 200, { errorCode: 0, errorMsg: 'success', data: [] }],
+  ])('answers a matching request as the rule %j says', async (effect, status, body) => {
+    await c.control('POST', 'rules', { method: 'GET', path: '/v1/avatar-styles', ...effect });
+    const r = await c.call('GET', '/v1/avatar-styles', { query: [['category', '7']] });
+    expect(r.status).toBe(status);
+    expect(r.body).toEqual(body);
+  });
+
+  it('matches path patterns and methods, runs out after its count, and can hand back a raw body', async () => {
+    await c.control('POST', 'rules', [
+      { method: 'GET', path: '/categories/:id', body: 'not json', times: 1 },
+      { method: 'POST', path: '/categories/:id', errorCode: 1 },
+    ]);
+    expect((await c.call('GET', '/categories/video')).text).toBe('not json');
+    expect((await c.call('GET', '/categories/video')).body.errorCode).toBe(0);
+    const [rule] = await c.control<Array<{ hits: number }>>('GET', 'rules');
+    expect(rule.hits).toBe(1);
+  });
+
+  it('drops the connection without an answer, after the delay', async () => {
+    await c.control('POST', 'rules', { method: '*', path: '/settings/*', drop: true, delayMs: 50 });
+    const started = Date.now();
+    await expect(fetch(`${c.base}/settings/avatar`)).rejects.toThrow();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(45);
+    expect((await c.call('GET', '/version', { query: [['platform', '0'], ['version', '1'], ['versionNumber', '1']] })).status).toBe(200);
+  });
+
+  it('takes precedence over the session check and over storage', async () => {
+    await c.control('POST', 'rules', { method: 'POST', path: '/storage/*', status: 200, body: '' });
+    const token = await c.demoToken();
+    const up = await c.upload(token, Buffer.from('x'), 'a.png', 'image/png', 0);
+    expect(up.status).toBe(200);
+  });
+});
+
+describe('the request log', () => {
+  it('keeps the query, the form (bare names as null) and the headers in the order they came', async () => {
+    const token = await c.demoToken();
+    await c.call('GET', '/users/me/processing/tasks', { token, query: [['taskIds', '3'], ['taskIds', '1'], ['taskIds', '2']] });
+    await c.call('POST', '/users/me/restyle/images/tasks', { token, form: [['materialId', '9'], ['styleId', '4'], ['resultCount', '1'], ['faceId', null]] });
+    const [poll] = await c.control('GET', 'requests?path=/users/me/processing/tasks');
+    expect(poll.query).toEqual([['taskIds', '3'], ['taskIds', '1'], ['taskIds', '2']]);
+    expect(poll.form).toBeNull();
+    const names = poll.headers.map(([n]: [string]) => n.toLowerCase());
+    expect(names.indexOf('accept-language')).toBeLessThan(names.indexOf('x-device-id'));
+    expect(poll.headers).toContainEqual(['authorization', token]);
+    const [create] = await c.control('GET', 'requests?method=POST&path=/users/me/restyle/*');
+    expect(create.form).toEqual([['materialId', '9'], ['styleId', '4'], ['resultCount', '1'], ['faceId', null]]);
+    expect(create).toMatchObject({ status: 200, errorCode: 404 });
+  });
+});
+
+describe('outside the test mode', () => {
+  it('has no control API', async () => {
+    const plain = await startDevServer({ port: 0, testMode: false });
+    try {
+      const res = await fetch(`${plain.address}/__test/reset`, { method: 'POST' });
+      expect(res.status).toBe(404);
+      expect(plain.address).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    } finally {
+      await plain.close();
+    }
+  });
+});

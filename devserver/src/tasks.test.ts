@@ -1,0 +1,142 @@
+import { execFileSync } from 'node:child_process';
+import sharp from 'sharp';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TestClient } from './test_client';
+
+let c: TestClient;
+let token: string;
+let photo: Buffer;
+beforeAll(async () => {
+  c = await TestClient.start();
+  // A photo with detail in it, so that a restyle has something to change.
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240"><rect width="320" height="240" fill="#3a7"/><circle cx="160" cy="120" r="70" fill="#fc3"/><rect x="20" y="20" width="60" height="200" fill="#249"/></svg>';
+  photo = await sharp(Buffer.from(svg)).jpeg().toBuffer();
+});
+afterAll(() => c.close());
+beforeEach(async () => {
+  await c.control('POST', 'reset');
+  token = await c.demoToken();
+});
+
+async function material(): Promise<string> {
+  const up = await c.upload(token, photo, 'p.jpg', 'image/jpeg', 0);
+  const m = await c.data('POST', `/users/me/materials/files/${up.sign.fileId}`, { token, query: [['category', '7'], ['durationMs', '0']] });
+  return m.id;
+}
+
+const poll = (ids: string[]) => c.data('GET', '/users/me/processing/tasks', { token, query: ids.map((id) => ['taskIds', id] as [string, string]) });
+
+async function pixels(bytes: Buffer) {
+  return sharp(bytes).resize(64, 48, { fit: 'fill' }).removeAlpha().raw().toBuffer();
+}
+
+describe('an image restyle', () => {
+  it('stays processing with "left" falling, then succeeds with an output that is the material restyled', async () => {
+    const materialId = await material();
+    const { taskId } = await c.data('POST', '/users/me/restyle/images/tasks', {
+      token, form: [['materialId', materialId], ['styleId', '4'], ['resultCount', '1'], ['faceId', null]],
+    });
+    expect(taskId).toMatch(/^\d+$/);
+
+    const [first] = await poll([taskId]);
+    const [second] = await poll([taskId]);
+    expect([first.status, second.status]).toEqual([0, 0]);
+    expect(Number(second.progress.left)).toBeLessThan(Number(first.progress.left));
+    expect(second.progress.progress).toBeGreaterThan(first.progress.progress);
+    const [done] = await poll([taskId]);
+    expect(done).toMatchObject({ taskId, category: 7, status: 2, progress: null, resultCount: 1, styleId: '4', fileType: 2 });
+
+    const detail = await c.data('GET', `/users/me/tasks/${taskId}`, { token });
+    expect(detail.taskInputSetting).toMatchObject({ width: 320, height: 240, resultCount: 1, text: '', faceId: null, material: { id: materialId, type: 2, size: { height: 240, width: 320 } } });
+    expect(detail.fileInfos).toHaveLength(1);
+    expect(detail.fileInfos[0]).toMatchObject({ feedback: false, allowFeedbackNegativeDescription: true });
+    const output = Buffer.from(await (await fetch(detail.fileInfos[0].fileUrl)).arrayBuffer());
+    const meta = await sharp(output).metadata();
+    expect(Math.abs(meta.width! / meta.height! - 320 / 240)).toBeLessThan(0.05);
+    const [a, b] = [await pixels(photo), await pixels(output)];
+    let diff = 0;
+    for (let i = 0; i < a.length; i++) diff += Math.abs(a[i] - b[i]);
+    expect(diff / a.length).toBeGreaterThan(20);
+    expect(done.cover).toBe(detail.fileInfos[0].fileUrl);
+  });
+
+  it('ends failed with no outputs when its script says so, and can be created again', async () => {
+    await c.control('POST', 'task-script', { polls: 1, outcome: 'failed' });
+    const materialId = await material();
+    const { taskId } = await c.data('POST', '/users/me/restyle/images/tasks', {
+      token, form: [['materialId', materialId], ['styleId', '2'], ['resultCount', '1'], ['faceId', null]],
+    });
+    expect((await poll([taskId]))[0].status).toBe(1);
+    expect((await c.data('GET', `/users/me/tasks/${taskId}`, { token })).fileInfos).toEqual([]);
+    await c.control('POST', 'task-script', { polls: 1, outcome: 'succeed' });
+    const again = await c.data('POST', `/users/me/tasks/${taskId}/recreate`, { token, form: [] });
+    expect((await poll([again.taskId]))[0].status).toBe(2);
+  });
+
+  it.each([
+    ['a material of someone else', [['materialId', '41999999'], ['styleId', '4'], ['resultCount', '1'], ['faceId', null]], 404],
+    ['a style of another play', [['materialId', 'M'], ['styleId', '101'], ['resultCount', '1'], ['faceId', null]], 310],
+    ['an unknown face', [['materialId', 'M'], ['styleId', '4'], ['resultCount', '1'], ['faceId', '5']], 311],
+  ])('refuses %s', async (_what, fields, code) => {
+    const materialId = await material();
+    const form = (fields as Array<[string, string | null]>).map(([k, v]) => [k, v === 'M' ? materialId : v] as [string, string | null]);
+    expect((await c.call('POST', '/users/me/restyle/images/tasks', { token, form })).body.errorCode).toBe(code);
+  });
+});
+
+describe('a video restyle', () => {
+  it('registers the clip with its size and first frame, and delivers the clip as its output', async () => {
+    const clip = execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=10:duration=2', '-pix_fmt', 'yuv420p',
+      '-movflags', 'frag_keyframe+empty_moov', '-f', 'mp4', 'pipe:1']);
+    const up = await c.upload(token, clip, 'clip.mp4', 'video/mp4', 0);
+    expect(up.status).toBe(204);
+    const m = await c.data('POST', `/users/me/materials/files/${up.sign.fileId}`, { token, query: [['category', '8'], ['durationMs', '2000']] });
+    expect(m).toMatchObject({ type: 0, durationMs: 2000 });
+    expect((await sharp(Buffer.from(await (await fetch(m.coverUrl)).arrayBuffer())).metadata()).width).toBe(160);
+    const { taskId } = await c.data('POST', '/users/me/restyle/videos/tasks', {
+      token, form: [['materialId', m.id], ['styleId', '1'], ['resultCount', '1'], ['faceId', null]],
+    });
+    const [first] = await poll([taskId]);
+    expect(first).toMatchObject({ category: 8, fileType: 0, durationMs: 2000 });
+    await poll([taskId]);
+    expect((await poll([taskId]))[0].status).toBe(2);
+    const detail = await c.data('GET', `/users/me/tasks/${taskId}`, { token });
+    const out = Buffer.from(await (await fetch(detail.fileInfos[0].fileUrl)).arrayBuffer());
+    expect(out.equals(clip)).toBe(true);
+  });
+});
+
+describe('avatar tasks and the creations list', () => {
+  const avatarForm = (text: string): Array<[string, string]> => [['faceId', '71001'], ['resultCount', '4'], ['styleId', '101'], ['text', text], ['weight', '0.6']];
+
+  it('refuses a prompt the screening rejects with 804', async () => {
+    const r = await c.call('POST', '/users/me/tasks/avatar', { token, form: avatarForm('a bloody battle') });
+    expect(r.body.errorCode).toBe(804);
+    expect(r.body.errorMsg).toBeTruthy();
+  });
+
+  it('renders the ordered number of outputs from the face, and lists tasks newest first in pages', async () => {
+    await c.control('POST', 'task-script', { polls: 1, outcome: 'succeed' });
+    const { taskId } = await c.data('POST', '/users/me/tasks/avatar', { token, form: avatarForm('astronaut') });
+    await poll([taskId]);
+    const detail = await c.data('GET', `/users/me/tasks/${taskId}`, { token });
+    expect(detail).toMatchObject({ status: 2, category: 5, taskInputSetting: { faceId: '71001', weight: '0.6', text: 'astronaut', style: { id: '101' } } });
+    expect(new Set(detail.fileInfos.map((f: { outputId: string }) => f.outputId)).size).toBe(4);
+
+    const quick = await c.data('POST', `/users/me/avatar/tasks/${taskId}/quick`, { token, form: [['styleId', '103']] });
+    const page = await c.data('GET', '/users/me/tasks', { token, query: [['limit', '20'], ['offset', '0']] });
+    expect(page.map((t: { taskId: string }) => t.taskId)).toEqual([quick.taskId, taskId]);
+    expect(await c.data('GET', '/users/me/tasks', { token, query: [['limit', '20'], ['offset', '2']] })).toEqual([]);
+
+    const outputId = detail.fileInfos[0].outputId;
+    await c.data('POST', `/users/me/feedback/${outputId}`, { token, form: [['outputId', outputId], ['good', 'false'], ['feedbackType', '0']] });
+    await c.data('POST', `/users/me/feedback/${outputId}/describe`, { token, form: [['outputId', outputId], ['feedbackType', '0'], ['labelIds', '1'], ['labelIds', '3']] });
+    await c.data('POST', `/users/me/tasks/${outputId}/complain`, { token, form: [['content', 'looks odd']] });
+    expect((await c.data('GET', `/users/me/tasks/${taskId}`, { token })).fileInfos[0].feedback).toBe(true);
+    const labels = await c.data('GET', '/feedback-labels', { token, query: [['feedbackType', '0'], ['bizId', taskId]] });
+    expect(labels[0]).toEqual({ id: '1', labelText: expect.any(String) });
+
+    await c.data('DELETE', `/users/me/tasks/${taskId}`, { token });
+    expect((await c.call('GET', `/users/me/tasks/${taskId}`, { token })).body.errorCode).toBe(404);
+  });
+});
