@@ -61,6 +61,7 @@ export function DialogLayer({ entry, index, active }: { entry: OverlayEntry<any>
             position: 'relative',
             background: cssColor(toolkit.dialogBackgroundColor),
             borderRadius: BorderRadius.css(shape),
+            width: entry.options.naturalWidth ? undefined : '100%',
             minWidth: 280,
             maxWidth: 560,
             maxHeight: '100%',

@@ -10,6 +10,11 @@ export interface OverlayEntryOptions {
   label?: string;
   /** Corner shape of this one sheet or dialog, in place of the themed one. */
   shape?: BorderRadius;
+  /**
+   * A centred dialog fills the width between its insets (up to 560) unless this
+   * is set, when it takes its content's natural width (at least 280).
+   */
+  naturalWidth?: boolean;
 }
 
 /** One dialog or bottom sheet on the overlay stack; its `result` settles once, when it closes. */
