@@ -8,6 +8,8 @@ import type { EmailComposer } from './email_composer';
 import { WebEmailComposer } from './email_composer_web';
 import { Global, type GlobalInitOptions } from './global';
 import { PathManager, webDirectories, type PlatformDirectories } from './path_manager';
+import { ApiClient } from '../net/api_client';
+import { HttpConfig } from '../net/http_config';
 
 /** The settings of the build and the platform pieces the kit starts with. */
 export interface BrindlewaxCoreOptions extends GlobalInitOptions {
@@ -40,4 +42,40 @@ export const BrindlewaxCore = {
     await Global.instance.init(options);
     await PathManager.init();
   },
+
+  /**
+   * Configures the API client: base address, 10 s connect and 20 s receive
+   * time-outs, the default headers, the proxy and the request log. Needs
+   * `init` to have run (the headers read the package and device facts).
+   */
+  initNetwork(
+    baseUrl: string,
+    enableLog?: boolean,
+    named: { acceptLanguage?: string; proxyUrl?: string; token?: string } = {},
+  ): void {
+    const { packageInfo, deviceInfo } = Global.instance;
+    const defaults: Record<string, unknown> = {
+      'user-agent': `${packageInfo.packageName}/${packageInfo.versionName}+${packageInfo.buildNumber} ${deviceInfo.userAgent}`,
+      'accept-language': named.acceptLanguage ?? 'en',
+      'X-DEVICE-ID': deviceInfo.deviceId,
+    };
+    if (named.token) defaults.authorization = named.token;
+    defaults['content-type'] = 'application/x-www-form-urlencoded;charset=utf-8';
+    const headers: Record<string, unknown> = {};
+    for (const [name, value] of Object.entries(defaults)) headers[name] = typeof value === 'string' ? printableAscii(value) : value;
+    const config = new HttpConfig(
+      { baseUrl, connectTimeout: 10_000, receiveTimeout: 20_000, headers },
+      enableLog ?? false,
+      'errorCode',
+      'errorMsg',
+      'data',
+      named.proxyUrl,
+    );
+    ApiClient.instance.setConfig(config);
+  },
 };
+
+/** Header values given at configuration carry printable ASCII only; anything else becomes "_". */
+export function printableAscii(value: string): string {
+  return value.replace(/[^\x20-\x7e]/gu, '_');
+}
