@@ -87,6 +87,6 @@ describe('LocalFile', () => {
   it('writes its directory type by name and refuses to locate before start-up resolved the directories', () => {
     const file = new LocalFile({ dirType: DirectoryType.material, relativePath: 'u1', fileName: 'm.jpg' });
     expect(JSON.stringify(file.toJson())).toBe('{"dirType":"material","relativePath":"u1","fileName":"m.jpg"}');
-    expect(() => file.path).toThrow(/not been resolved/);
+    expect(() => file.path).toThrow("Field '_cacheDirPath' has not been initialized.");
   });
 });

@@ -1,10 +1,10 @@
-import { Codecs as C, defineEnum, defineRecord, type EnumValue } from '@brindlewax/core';
+import { Codecs as C, defineEnum, defineRecord, PathManager, type EnumValue } from '@brindlewax/core';
 
 /** Where a kept file lives; travels by name in JSON. */
 export const DirectoryType = defineEnum('DirectoryType', ['download', 'temp', 'cache', 'face', 'work', 'material']);
 export type DirectoryType = EnumValue<typeof DirectoryType>;
 
-/** The standard directories as resolved at start-up (the shape of `PathManager`'s paths). */
+/** The standard directories as resolved at start-up (`PathManager`'s paths). */
 export interface StandardDirectories {
   readonly downloadDirPath: string;
   readonly tempDirPath: string;
@@ -12,17 +12,16 @@ export interface StandardDirectories {
   readonly workDirPath: string;
 }
 
-let directories: StandardDirectories | undefined;
+let directories: StandardDirectories = PathManager;
 
 export const DirectoryTypeExt = {
-  /** Start-up hands over the resolved directories before any kept file is located. */
+  /** Directories other than `PathManager`'s (tests); nothing goes back to `PathManager`. */
   useDirectories(resolved: StandardDirectories | undefined): void {
-    directories = resolved;
+    directories = resolved ?? PathManager;
   },
 
-  /** The absolute base directory of a directory type. */
+  /** The absolute base directory of a directory type; before start-up resolved the directories it raises. */
   dir(type: DirectoryType): string {
-    if (!directories) throw new Error('LateInitializationError: the standard directories have not been resolved yet');
     switch (type) {
       case DirectoryType.download:
         return directories.downloadDirPath;

@@ -80,4 +80,5 @@ describe('AppRemoteConfig', () => {
     expect((await config.fetch()).isSuccess).toBe(true);
     expect(config.restyleTaskShow.video).toBe(true);
   });
+
 });

@@ -1,5 +1,4 @@
-import { CapacitorException } from '@capacitor/core';
-import { Log } from '@brindlewax/core';
+import { Global, isPlatformException, Log } from '@brindlewax/core';
 import { CreateTabNewTag, RestyleTaskShow } from '../../data/entities/remote_config_values';
 import { MemoryRemoteConfig } from './remote_config_memory';
 import type { RemoteConfigService, RemoteValue } from './remote_config_service';
@@ -51,25 +50,10 @@ export function formatInterval(ms: number): string {
   return `${hours}:${two(minutes)}:${two(seconds)}.${String(micros).padStart(6, '0')}`;
 }
 
-class MemoryPreferences implements RemoteConfigPreferences {
-  private readonly values = new Map<string, boolean>();
-  getBool(key: string): boolean | undefined {
-    return this.values.get(key);
-  }
-  setBool(key: string, value: boolean): void {
-    this.values.set(key, value);
-  }
-}
-
 const appLogger: RemoteConfigLogger = {
   d: (tag, message) => Log.d(tag, message),
   e: (tag, message) => Log.e(tag, message),
 };
-
-/** A failure of a native channel: Capacitor's own, or the kit's platform exception. */
-function isPlatformFailure(error: unknown): boolean {
-  return error instanceof CapacitorException || (error instanceof Error && error.name === 'PlatformException');
-}
 
 /**
  * The remote switches: defaults until a fetch succeeds, a fetch at most
@@ -79,12 +63,9 @@ function isPlatformFailure(error: unknown): boolean {
 export class AppRemoteConfig {
   private static current: AppRemoteConfig | undefined;
 
-  /** The one holder; until start-up installs its own, one over an in-memory service. */
+  /** The one holder, over the in-memory service until start-up installs the hosted one, and the globals' preferences. */
   static get instance(): AppRemoteConfig {
-    if (!AppRemoteConfig.current) {
-      const prefs = new MemoryPreferences();
-      AppRemoteConfig.current = new AppRemoteConfig({ service: new MemoryRemoteConfig(), prefs: () => prefs });
-    }
+    AppRemoteConfig.current ??= new AppRemoteConfig({ service: new MemoryRemoteConfig(), prefs: () => Global.prefs });
     return AppRemoteConfig.current;
   }
 
@@ -121,7 +102,7 @@ export class AppRemoteConfig {
       if (stale) await prefs.setBool(REMOTE_CONFIG_STALE_KEY, false);
       return { isSuccess: true };
     } catch (error) {
-      if (isPlatformFailure(error)) this.log.e(TAG, `fetch PlatformException:${String(error)}`);
+      if (isPlatformException(error)) this.log.e(TAG, `fetch PlatformException:${String(error)}`);
       else this.log.e(TAG, `Unable to fetch remote config:${String(error)}`);
       return { isSuccess: false, error };
     }
