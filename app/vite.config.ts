@@ -1,13 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { ffmpegAssets } from '../scripts/vite_ffmpeg_assets';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   root: appRoot,
   envPrefix: 'GLIMRA_',
-  plugins: [react()],
+  plugins: [react(), ffmpegAssets()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

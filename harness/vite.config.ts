@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { ffmpegAssets } from '../scripts/vite_ffmpeg_assets';
 
 // Test-only pages for the browser tests. Served from the workspace root so a
 // test can import any package's source with `import('/kits/core/src/index.ts')`.
@@ -9,7 +10,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 export default defineConfig({
   root,
-  plugins: [react()],
+  plugins: [react(), ffmpegAssets()],
   server: { fs: { allow: [root] }, hmr: false },
   optimizeDeps: {
     entries: ['harness/**/*.html', 'kits/*/src/**/*.{ts,tsx}', 'app/src/**/*.{ts,tsx}', '!**/*.test.{ts,tsx}'],
