@@ -48,6 +48,23 @@ describe('failure rules', () => {
   });
 });
 
+describe('seeding', () => {
+  it('adds users, sessions and finished tasks that the REST calls then serve', async () => {
+    const seeded = await c.control('POST', 'seed', {
+      users: [{ email: 'kim@glimra.app', password: 'Pass1234' }],
+      sessions: [{ email: 'kim@glimra.app' }],
+      tasks: [{ email: 'kim@glimra.app', category: 5, resultCount: 4 }, { email: 'kim@glimra.app', category: 7, status: 1 }],
+    });
+    const token = seeded.sessions[0].token;
+    const list = await c.data('GET', '/users/me/tasks', { token, query: [['limit', '20'], ['offset', '0']] });
+    expect(list.map((t: { status: number; category: number }) => [t.category, t.status])).toEqual([[7, 1], [5, 2]]);
+    const detail = await c.data('GET', `/users/me/tasks/${list[1].taskId}`, { token });
+    expect(detail.fileInfos).toHaveLength(4);
+    expect((await fetch(detail.fileInfos[3].fileUrl)).headers.get('content-type')).toBe('image/jpeg');
+    expect((await c.logIn('kim@glimra.app', 'Pass1234')).body.errorCode).toBe(0);
+  });
+});
+
 describe('the request log', () => {
   it('keeps the query, the form (bare names as null) and the headers in the order they came', async () => {
     const token = await c.demoToken();

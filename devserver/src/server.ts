@@ -4,7 +4,8 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import { BizError, Code, envelope } from './envelope';
 import { parseUrlEncoded, queryOf } from './params';
-import { DevState } from './state';
+import { Category, DevState, Status } from './state';
+import { seedTask } from './seed_tasks';
 import { FailureRules, RequestLog, applyRule, installLogging } from './control';
 import { isFormBody, type Ctx } from './context';
 import { settingsRoutes } from './routes/settings';
@@ -160,5 +161,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : options.port ?? 0;
   ctx.baseUrl = `http://127.0.0.1:${port}`;
+  // Run by hand, the demo account starts with a few creations, drawn in the background.
+  if (!ctx.testMode) {
+    const demo = ctx.state.userByEmail(options.demoAccount?.email ?? process.env.GLIMRA_DEMO_EMAIL ?? 'demo@glimra.app');
+    if (demo) {
+      void (async () => {
+        await seedTask(ctx, demo, { category: Category.imageRestyle, styleId: 4 });
+        await seedTask(ctx, demo, { category: Category.avatar, resultCount: 4 });
+        await seedTask(ctx, demo, { category: Category.imageRestyle, styleId: 2, status: Status.failed });
+      })().catch((e: Error) => console.error('[devserver] demo creations:', e.message));
+    }
+  }
   return { address: ctx.baseUrl, port, app, ctx, close: () => app.close() };
 }

@@ -2,9 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { success } from '../envelope';
 import type { Ctx } from '../context';
 import type { RuleInput } from '../control';
-import { Category, FileType, RegisterType, Status, type TaskScript } from '../state';
-import { objectFor } from '../storage';
-import { createTask, pollTask } from '../task_engine';
+import { Category, RegisterType, type TaskScript } from '../state';
+import { seedTask } from '../seed_tasks';
 import { authInfoWire } from '../wire';
 
 // The control API of the test mode. Bodies are JSON; every reply is an envelope.
@@ -60,25 +59,9 @@ export function testApiRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!user) return fail(reply, 400, `no user with e-mail ${String(t.email)}`);
       const category = (t.category as number | undefined) ?? Category.imageRestyle;
       if (category !== Category.avatar && category !== Category.imageRestyle) return fail(reply, 400, 'seeded tasks are avatar (5) or image restyle (7)');
-      let materialId: number | null = null;
-      if (category === Category.imageRestyle) {
-        const picture = (await objectFor(ctx, 'seed/feed-1001.jpg'))!;
-        const fileId = `seed${String(state.nextId('material')).padStart(20, '0')}`;
-        state.putObject({ ...picture, key: `uploads/${user.id}/${fileId}.jpg`, userId: user.id, fileId, fileType: 0, fields: [] });
-        materialId = state.nextId('material');
-        state.materials.set(materialId, { id: materialId, userId: user.id, fileId, type: FileType.image, status: 1, durationMs: 0, width: picture.width ?? 720, height: picture.height ?? 960, coverKey: null });
-      }
-      const task = createTask(ctx, {
-        userId: user.id, category, fileType: FileType.image, resultCount: (t.resultCount as number | undefined) ?? 1,
-        styleId: (t.styleId as number | undefined) ?? (category === Category.avatar ? 101 : 1), materialId,
-        faceId: category === Category.avatar ? state.catalogue.demoFaces[0].id : null,
-        text: category === Category.avatar ? 'astronaut portrait' : '', weight: category === Category.avatar ? 0.6 : null, durationMs: null,
+      const task = await seedTask(ctx, user, {
+        category, status: t.status as number | undefined, resultCount: t.resultCount as number | undefined, styleId: t.styleId as number | undefined,
       });
-      const status = (t.status as number | undefined) ?? Status.succeed;
-      if (status !== Status.processing) {
-        task.script = { polls: 0, outcome: status === Status.failed ? 'failed' : 'succeed' };
-        await pollTask(ctx, task);
-      }
       out.tasks.push({ taskId: String(task.id), status: task.status });
     }
     if ('version' in body) state.catalogue.version = body.version as Record<string, unknown> | null;
