@@ -195,7 +195,10 @@ test.describe('small views', () => {
     const opacities = (ms: number) =>
       page.evaluate((t) => {
         const dots = Array.from(document.querySelectorAll<HTMLElement>('[data-bw-dot]'));
-        for (const d of dots) for (const a of d.getAnimations()) (a.pause(), (a.currentTime = t));
+        for (const d of dots) for (const a of d.getAnimations()) {
+          a.pause();
+          a.currentTime = t;
+        }
         return dots.map((d) => Number(getComputedStyle(d).opacity));
       }, ms);
     expect(await opacities(290)).toEqual([0, 0, 0]);
@@ -232,7 +235,10 @@ test.describe('small views', () => {
     const bubble = page.locator('[data-bw-bubble]');
     const bottomAt = (ms: number) =>
       bubble.evaluate((el, t) => {
-        for (const a of el.getAnimations()) (a.pause(), (a.currentTime = t));
+        for (const a of el.getAnimations()) {
+          a.pause();
+          a.currentTime = t;
+        }
         return el.getBoundingClientRect().bottom;
       }, ms);
     // The bubble's box ends 5 above its lower edge, where the arrow sits.
