@@ -1,0 +1,85 @@
+import type { RouteEntry } from './route_entry';
+import type { StackRouter } from './stack_router';
+
+/** The address of a page with its active tabs, or undefined when a reload could not reopen it. */
+function pageAddress(page: RouteEntry): string | undefined {
+  let address = page.data.location;
+  let tabs = page.tabs;
+  while (tabs?.activeEntry) {
+    const tab = tabs.activeEntry;
+    if (tab.data.location) address = tab.data.location;
+    tabs = tab.tabs;
+  }
+  return address;
+}
+
+/** The address the browser shows: the top page's, else that of the nearest page below with one. */
+export function routerAddress(router: StackRouter): string | undefined {
+  const pages = router.entries.filter((e) => !e.isOverlay);
+  for (let i = pages.length - 1; i >= 0; i--) {
+    const address = pageAddress(pages[i]!);
+    if (address) return address;
+  }
+  return undefined;
+}
+
+const marker = 'glimra-router';
+
+/**
+ * Keeps the browser's address on the top page and turns the browser's Back
+ * into the router's Back. The history holds two entries of ours: Back lands
+ * on the lower one, the router pops, and the upper one is put back; when the
+ * router has nothing to pop, the next Back leaves the application.
+ */
+export class BrowserAddressBinding {
+  private _onTop = false;
+
+  constructor(
+    private readonly _router: StackRouter,
+    private readonly _window: Window = window,
+  ) {}
+
+  /** The address the page was loaded at: the route a reload reopens. */
+  static initialLocation(win: Window = window): string {
+    return `${win.location.pathname}${win.location.search}`;
+  }
+
+  attach(): () => void {
+    const history = this._window.history;
+    const address = routerAddress(this._router) ?? BrowserAddressBinding.initialLocation(this._window);
+    history.replaceState({ [marker]: 'base' }, '', address);
+    history.pushState({ [marker]: 'top' }, '', address);
+    this._onTop = true;
+    const unsubscribe = this._router.subscribe(() => this._sync());
+    const onPopState = (event: PopStateEvent) => void this._onPopState(event);
+    this._window.addEventListener('popstate', onPopState);
+    return () => {
+      unsubscribe();
+      this._window.removeEventListener('popstate', onPopState);
+    };
+  }
+
+  private _sync(): void {
+    const address = routerAddress(this._router);
+    if (!address) return;
+    const current = `${this._window.location.pathname}${this._window.location.search}`;
+    if (!this._onTop) {
+      this._window.history.pushState({ [marker]: 'top' }, '', address);
+      this._onTop = true;
+    } else if (address !== current) {
+      this._window.history.replaceState(this._window.history.state, '', address);
+    }
+  }
+
+  private async _onPopState(event: PopStateEvent): Promise<void> {
+    const state = (event.state as Record<string, unknown> | null)?.[marker];
+    if (state === 'top') {
+      this._onTop = true; // forward again onto our upper entry
+      return;
+    }
+    if (state !== 'base') return;
+    this._onTop = false;
+    if (await this._router.maybePop()) this._sync();
+    if (!this._onTop && this._router.canPop()) this._sync();
+  }
+}
