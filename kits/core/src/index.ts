@@ -61,3 +61,6 @@ export * from './media/ffmpeg_engine_fake';
 export * from './media/ffmpeg_job';
 export * from './media/media_probe';
 export * from './media/ffmpeg_util';
+export * from './net/bad_request_response';
+export * from './net/transform_exception_message';
+export * from './net/aws_sign_response';
