@@ -2,13 +2,14 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { ffmpegAssets } from '../scripts/vite_ffmpeg_assets';
+import { requireLogSettings } from '../scripts/vite_log_settings';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   root: appRoot,
   envPrefix: 'GLIMRA_',
-  plugins: [react(), ffmpegAssets()],
+  plugins: [react(), ffmpegAssets(), requireLogSettings(appRoot)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ConfigEnv, UserConfig } from 'vite';
+import { requireLogSettings } from './vite_log_settings';
+
+function run(envDir: string, env: ConfigEnv): void {
+  const hook = requireLogSettings(envDir).config as (c: UserConfig, e: ConfigEnv) => void;
+  hook({}, env);
+}
+
+afterEach(() => {
+  delete process.env.GLIMRA_LOG_KEY;
+  delete process.env.GLIMRA_LOG_IV;
+});
+
+describe('log settings of a build', () => {
+  it.each([
+    ['a production build without them fails', {}, /GLIMRA_LOG_KEY and GLIMRA_LOG_IV/],
+    ['a production build with a short key fails', { GLIMRA_LOG_KEY: 'short', GLIMRA_LOG_IV: 'Abcdefgh12345678' }, /needs GLIMRA_LOG_KEY:/],
+    ['a production build with both from its environment passes', { GLIMRA_LOG_KEY: 'Abcdefgh12345678', GLIMRA_LOG_IV: 'Zyxwvuts87654321' }, null],
+  ])('%s', (_case, env, error) => {
+    Object.assign(process.env, env);
+    const dir = mkdtempSync(join(tmpdir(), 'env-'));
+    const build = () => run(dir, { command: 'build', mode: 'production' });
+    if (error) expect(build).toThrow(error);
+    else expect(build).not.toThrow();
+  });
+
+  it('a pair in the env file of the mode passes; other modes and the dev server are not checked', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'env-'));
+    writeFileSync(join(dir, '.env.production'), 'GLIMRA_LOG_KEY=Abcdefgh12345678\nGLIMRA_LOG_IV=Zyxwvuts87654321\n');
+    expect(() => run(dir, { command: 'build', mode: 'production' })).not.toThrow();
+    expect(() => run(mkdtempSync(join(tmpdir(), 'env-')), { command: 'build', mode: 'devlocal' })).not.toThrow();
+    expect(() => run(mkdtempSync(join(tmpdir(), 'env-')), { command: 'serve', mode: 'production' })).not.toThrow();
+  });
+});
