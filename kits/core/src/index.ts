@@ -64,3 +64,4 @@ export * from './media/ffmpeg_util';
 export * from './net/bad_request_response';
 export * from './net/transform_exception_message';
 export * from './net/aws_sign_response';
+export * from './net/aws_util';

@@ -1,0 +1,63 @@
+import mime from 'mime';
+import { FileStores } from '../data/file_store';
+import { ApiClient } from './api_client';
+import { AwsSignResponse } from './aws_sign_response';
+import { HttpClient } from './http_client';
+import { HttpClientError, HttpClientErrorKind } from './http_client_error';
+
+/** The form fields the back end signs an upload with: "fileType" (0 material, 1 face) and "fileSize". */
+export type UploadParameters = Record<string, unknown>;
+
+/** A file whose type the upload cannot name. */
+export class UnknownFileTypeError extends Error {
+  constructor(readonly fileName: string) {
+    super(`Unknown file type: ${fileName}`);
+    this.name = 'UnknownFileTypeError';
+  }
+}
+
+/**
+ * Uploads straight to object storage: the back end signs a browser-style
+ * POST form and hands out the file id; the file never passes through it.
+ */
+export const AwsUtil = {
+  /** Uploads the file (a file-store path) and gives the file id the back end assigned. */
+  async uploadFile(path: string, parameters: UploadParameters): Promise<string> {
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const extension = name.slice(name.lastIndexOf('.') + 1);
+    const sign = await AwsUtil.getUploadSign(extension, parameters);
+    const type = mime.getType(name);
+    if (!type) throw new UnknownFileTypeError(name);
+
+    const form = new FormData();
+    for (const [field, value] of sign.toParametersMap()) form.append(field, value);
+    form.append('content-type', type);
+    const bytes = await FileStores.current.read(path);
+    form.append('file', new Blob([bytes as BlobPart], { type }), name);
+
+    // Storage must see none of the API client's base address, headers or time-outs.
+    const storage = new HttpClient();
+    const response = await storage.send('POST', sign.url, {
+      data: form,
+      options: { contentType: 'multipart/form-data', responseType: 'plain' },
+    });
+    if (response.statusCode !== 204) {
+      throw new HttpClientError({
+        kind: HttpClientErrorKind.badResponse,
+        request: response.request,
+        response,
+        error: 'Upload file failed',
+      });
+    }
+    return sign.fileId;
+  },
+
+  /** Asks for a signed form; adds "extension" to the caller's parameters. */
+  getUploadSign(extension: string, parameters: UploadParameters): Promise<AwsSignResponse> {
+    parameters.extension = extension;
+    return ApiClient.instance.requestData('POST', '/users/me/signatures/s3', {
+      data: parameters,
+      fromJsonT: (data) => AwsSignResponse.fromJson(data),
+    });
+  },
+};
