@@ -35,7 +35,10 @@ export interface BwAppBarProps {
   style?: CSSProperties;
 }
 
-/** The app bar: always 44 high below the status bar, whatever its toolbar height or bottom. */
+/**
+ * The app bar: always 44 high below the status bar, whatever its toolbar height
+ * or bottom; the toolbar shrinks to leave the bottom its own height.
+ */
 export function BwAppBar({ actions, backgroundColor, bottom, centerTitle = true, leading, title, toolbarHeight, style }: BwAppBarProps) {
   const lead = leading === undefined ? <BwBackButton /> : leading;
   return (
@@ -49,7 +52,7 @@ export function BwAppBar({ actions, backgroundColor, bottom, centerTitle = true,
       }}
     >
       <div style={{ height: BwAppBar.preferredHeight, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ height: toolbarHeight ?? BwAppBar.preferredHeight, flexShrink: 0, display: 'flex', alignItems: 'center', position: 'relative' }}>
+        <div style={{ height: toolbarHeight ?? BwAppBar.preferredHeight, flexShrink: 1, minHeight: 0, display: 'flex', alignItems: 'center', position: 'relative' }}>
           <div style={{ width: 56, height: '100%', flexShrink: 0, display: 'flex', alignItems: 'center', zIndex: 1 }}>{lead}</div>
           <div
             style={
@@ -63,7 +66,7 @@ export function BwAppBar({ actions, backgroundColor, bottom, centerTitle = true,
           {centerTitle && <div style={{ flex: 1 }} />}
           <div style={{ display: 'flex', alignItems: 'center', height: '100%', flexShrink: 0, zIndex: 1 }}>{actions}</div>
         </div>
-        {bottom}
+        {bottom !== undefined && <div style={{ flexShrink: 0 }}>{bottom}</div>}
       </div>
     </header>
   );
