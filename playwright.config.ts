@@ -43,7 +43,7 @@ export default defineConfig({
       timeout: 60_000,
     }]),
     {
-      command: `npx vite --config harness/vite.config.ts --host 127.0.0.1 --port ${HARNESS_PORT} --strictPort`,
+      command: `npx vite --config harness/vite.config.ts --host 127.0.0.1 --port ${HARNESS_PORT} --strictPort --bypass-lock`,
       port: HARNESS_PORT,
       reuseExistingServer: false,
       timeout: 60_000,
