@@ -13,8 +13,12 @@ export interface NavigatorObserver {
   didReplace?(newRoute: RouteEntry, oldRoute: RouteEntry | undefined): void;
   didInitTabRoute?(route: RouteEntry, previousRoute: RouteEntry | undefined): void;
   didChangeTabRoute?(route: RouteEntry, previousRoute: RouteEntry | undefined): void;
-  /** After every change of the routes, once the whole tree has settled. */
-  didSettle?(router: RoutingController): void;
+  /**
+   * After every change of the routes, once the whole tree has settled: first
+   * every router with phase "lose", then every router with phase "gain", so
+   * routes that lose their place anywhere hear it before routes that gain one.
+   */
+  didSettle?(router: RoutingController, phase: 'lose' | 'gain'): void;
 }
 
 export type NavigatorObserverFactory = () => NavigatorObserver[];

@@ -48,11 +48,10 @@ export class PageLifecycleObserver implements NavigatorObserver {
     };
   }
 
-  didSettle(_router: RoutingController): void {
+  didSettle(_router: RoutingController, phase: 'lose' | 'gain'): void {
     const subscriptions = [...this._subscriptions];
-    // Pages that lose their place hear it before pages that gain one.
-    for (const s of subscriptions) this._update(s, 'lose');
-    for (const s of subscriptions) this._update(s, 'gain');
+    for (const s of subscriptions) this._update(s, phase);
+    if (phase !== 'lose') return;
     for (const s of subscriptions) {
       if (s.route.removed) {
         this._subscriptions.delete(s);

@@ -266,12 +266,14 @@ export class StackRouter extends RoutingController implements OverlayRouteHost {
     collect(this._entries);
     const retired = this._retired;
     this._retired = [];
-    for (const router of [...routers, ...retired]) {
-      for (const observer of router.observers) {
-        try {
-          observer.didSettle?.(router);
-        } catch (error) {
-          this.reportError(error);
+    for (const phase of ['lose', 'gain'] as const) {
+      for (const router of [...retired, ...routers]) {
+        for (const observer of router.observers) {
+          try {
+            observer.didSettle?.(router, phase);
+          } catch (error) {
+            this.reportError(error);
+          }
         }
       }
     }
