@@ -1,3 +1,5 @@
+import { LateInitializationError } from '@brindlewax/core';
+
 /**
  * The install-attribution service's client. The hosted SDK cannot run here:
  * the local client keeps the customer user id and the events it is given, so
@@ -42,6 +44,6 @@ export function initAttributionClient(next: AttributionClient = new LocalAttribu
 
 /** The client start-up created; reading it before then is a programming error. */
 export function attributionClient(): AttributionClient {
-  if (!client) throw new Error("Field 'attributionClient' has not been initialized.");
+  if (!client) throw new LateInitializationError('attributionClient');
   return client;
 }

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import {
-  AppLocalizationDelegate as CoreDelegate,
   coreMessagesAll,
   IntlMessages,
   Locale,
@@ -9,17 +8,18 @@ import {
   S as CoreS,
   useLocalizations,
 } from '@brindlewax/core';
-import { AppLocalizationDelegate as UiDelegate, S as UiS, uiMessagesAll } from '@brindlewax/ui';
+import { S as UiS, uiMessagesAll } from '@brindlewax/ui';
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { S } from './l10n';
 import { appMessagesAll } from './messages_all';
 import { messagesEn } from './messages_en';
+import { localizationsDelegates } from './delegates';
 import { AppMultipleL10n } from './multiple_l10n_delegate';
 
 afterEach(() => IntlMessages.resetForTesting());
 
-const delegates = [AppMultipleL10n.delegate, new CoreDelegate(), new UiDelegate()];
+const delegates = localizationsDelegates;
 
 function Texts() {
   const scope = useLocalizations();
