@@ -37,6 +37,7 @@ export const BrindlewaxCore = {
       composer: options.emailComposer ?? new WebEmailComposer(),
       os: directories.os,
       languageTag: options.languageTag ?? (() => (typeof navigator !== 'undefined' && navigator.language) || 'en'),
+      keptDeviceId: () => Global.instance.deviceInfo.deviceId,
     });
     PathManager.configure(directories);
     await Global.instance.init(options);

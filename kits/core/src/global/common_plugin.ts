@@ -26,6 +26,8 @@ export interface SupportEmailSettings {
   os: 'android' | 'ios' | 'web';
   /** The platform locale's language tag. */
   languageTag: () => string;
+  /** The kept device id, for platforms whose native id is empty (a browser). */
+  keptDeviceId?: () => string;
 }
 
 let channel: CommonChannel | undefined;
@@ -87,7 +89,10 @@ export const CommonPlugin = {
     const settings = supportEmail;
     if (!settings) throw new Error('Support e-mail is not configured: BrindlewaxCore.init sets it');
     const pkg = await CommonPlugin.getPackageInfo();
-    const device = await CommonPlugin.getDeviceInfo();
+    let device = await CommonPlugin.getDeviceInfo();
+    if (device.deviceId === '' && settings.keptDeviceId) {
+      device = new DeviceInfo(settings.keptDeviceId(), device.userAgent, device.webViewUserAgent, device.androidSdkInt);
+    }
     const subject = `${pkg.appName} support ${pkg.versionName}`;
     const body = supportEmailBody(settings.os, pkg, device, settings.languageTag(), accountId);
     Log.flush();
