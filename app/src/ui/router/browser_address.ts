@@ -37,16 +37,27 @@ export class BrowserAddressBinding {
   constructor(
     private readonly _router: StackRouter,
     private readonly _window: Window = window,
+    /** "path": the route is the URL's path and query; "hash": it follows the "#" (for a page served at a fixed path). */
+    private readonly _mode: 'path' | 'hash' = 'path',
   ) {}
 
   /** The address the page was loaded at: the route a reload reopens. */
-  static initialLocation(win: Window = window): string {
+  static initialLocation(win: Window = window, mode: 'path' | 'hash' = 'path'): string {
+    if (mode === 'hash') return win.location.hash.slice(1) || '/';
     return `${win.location.pathname}${win.location.search}`;
+  }
+
+  private _current(): string {
+    return BrowserAddressBinding.initialLocation(this._window, this._mode);
+  }
+
+  private _url(address: string): string {
+    return this._mode === 'hash' ? `${this._window.location.pathname}${this._window.location.search}#${address}` : address;
   }
 
   attach(): () => void {
     const history = this._window.history;
-    const address = routerAddress(this._router) ?? BrowserAddressBinding.initialLocation(this._window);
+    const address = this._url(routerAddress(this._router) ?? this._current());
     history.replaceState({ [marker]: 'base' }, '', address);
     history.pushState({ [marker]: 'top' }, '', address);
     this._onTop = true;
@@ -62,12 +73,11 @@ export class BrowserAddressBinding {
   private _sync(): void {
     const address = routerAddress(this._router);
     if (!address) return;
-    const current = `${this._window.location.pathname}${this._window.location.search}`;
     if (!this._onTop) {
-      this._window.history.pushState({ [marker]: 'top' }, '', address);
+      this._window.history.pushState({ [marker]: 'top' }, '', this._url(address));
       this._onTop = true;
-    } else if (address !== current) {
-      this._window.history.replaceState(this._window.history.state, '', address);
+    } else if (address !== this._current()) {
+      this._window.history.replaceState(this._window.history.state, '', this._url(address));
     }
   }
 

@@ -10,7 +10,6 @@ import {
   SettingsRoute,
   TaskDetailRoute,
   TaskProcessingRoute,
-  WebViewRoute,
 } from './app_routes';
 import type { NavigatorObserver } from './navigator_observer';
 import { RouteParseError } from './page_route_info';
