@@ -73,7 +73,8 @@ describe('AppRemoteConfig', () => {
     service.publish({ restyle_task_show: '{"video":true}' });
     service.failNextFetch(error);
     const result = await config.fetch();
-    expect(result).toEqual({ isSuccess: false, error });
+    expect(result.isFailure).toBe(true);
+    expect(result.error?.code).toBe(-1);
     expect(lines.filter((l) => l.startsWith('E/'))).toEqual([line]);
     expect(values.get(REMOTE_CONFIG_STALE_KEY)).toBe(true);
     expect(config.restyleTaskShow.video).toBe(false);

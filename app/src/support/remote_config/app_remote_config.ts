@@ -1,4 +1,6 @@
 import { Global, isPlatformException, Log } from '@brindlewax/core';
+import { AppError } from '../../data/repository/app_error';
+import { Result } from '../../data/repository/result';
 import { CreateTabNewTag, RestyleTaskShow } from '../../data/entities/remote_config_values';
 import { MemoryRemoteConfig } from './remote_config_memory';
 import type { RemoteConfigService, RemoteValue } from './remote_config_service';
@@ -28,9 +30,6 @@ export interface RemoteConfigLogger {
   d(tag: string, message: unknown): void;
   e(tag: string, message: unknown): void;
 }
-
-/** The outcome of a fetch: it never raises. */
-export type RemoteConfigFetchResult = { readonly isSuccess: true } | { readonly isSuccess: false; readonly error: unknown };
 
 export interface AppRemoteConfigDeps {
   readonly service: RemoteConfigService;
@@ -90,7 +89,8 @@ export class AppRemoteConfig {
     await this.deps.service.setDefaults(AppRemoteConfig.defaults);
   }
 
-  async fetch(): Promise<RemoteConfigFetchResult> {
+  /** Never raises: a failure comes back as a result and leaves the values in force. */
+  async fetch(): Promise<Result<void>> {
     try {
       const prefs = this.deps.prefs();
       const stale = prefs.getBool(REMOTE_CONFIG_STALE_KEY) === true;
@@ -100,11 +100,11 @@ export class AppRemoteConfig {
       const activated = await this.deps.service.fetchAndActivate();
       this.log.d(TAG, `fetch activated:${activated}`);
       if (stale) await prefs.setBool(REMOTE_CONFIG_STALE_KEY, false);
-      return { isSuccess: true };
+      return Result.success<void>(undefined, 'void');
     } catch (error) {
       if (isPlatformException(error)) this.log.e(TAG, `fetch PlatformException:${String(error)}`);
       else this.log.e(TAG, `Unable to fetch remote config:${String(error)}`);
-      return { isSuccess: false, error };
+      return Result.failure<void>(new AppError(error, error instanceof Error ? error.stack : undefined), 'void');
     }
   }
 
