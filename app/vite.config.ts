@@ -3,13 +3,14 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { ffmpegAssets } from '../scripts/vite_ffmpeg_assets';
 import { requireLogSettings } from '../scripts/vite_log_settings';
+import { startupSize } from '../scripts/vite_startup_size';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   root: appRoot,
   envPrefix: 'GLIMRA_',
-  plugins: [react(), ffmpegAssets(), requireLogSettings(appRoot)],
+  plugins: [react(), ffmpegAssets(), requireLogSettings(appRoot), startupSize()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,0 +1,33 @@
+import { gzipSync } from 'node:zlib';
+import type { Plugin, Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
+
+/** The entry chunk and every chunk it imports statically: what a launch downloads before the first view. */
+export function startupChunks(bundle: OutputBundle): OutputChunk[] {
+  const chunks = new Map<string, OutputChunk>();
+  for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+  const seen = new Set<string>();
+  const visit = (name: string) => {
+    if (seen.has(name)) return;
+    seen.add(name);
+    for (const imported of chunks.get(name)?.imports ?? []) visit(imported);
+  };
+  for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
+  return [...seen].map((name) => chunks.get(name)).filter((c): c is OutputChunk => c !== undefined);
+}
+
+/** Prints the gzip size of the start-up JavaScript after each build. */
+export function startupSize(log: (line: string) => void = (line) => console.log(line)): Plugin {
+  return {
+    name: 'glimra-startup-size',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = startupChunks(bundle);
+      const gzip = chunks.reduce((sum, c) => sum + gzipSync(c.code).length, 0);
+      const raw = chunks.reduce((sum, c) => sum + Buffer.byteLength(c.code), 0);
+      log(`Start-up JavaScript: ${(gzip / 1024).toFixed(1)} kB gzip (${(raw / 1024).toFixed(1)} kB) in ${chunks.length} chunk(s)`);
+    },
+  };
+}
