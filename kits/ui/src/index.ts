@@ -40,3 +40,8 @@ export * from './widgets/rating_bar';
 export * from './widgets/fading_text';
 export * from './widgets/bubble_tip';
 export * from './widgets/gradient_circular_progress_indicator';
+export * from './image/image_cache';
+export * from './image/image_provider';
+export * from './image/network_image_load_exception';
+export * from './image/bw_network_image_provider';
+export * from './image/bw_image';
