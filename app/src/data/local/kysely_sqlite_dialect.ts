@@ -34,7 +34,6 @@ export class SqliteConnectionDialect implements Dialect {
     return new SqliteQueryCompiler();
   }
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   createIntrospector(db: Kysely<any>): DatabaseIntrospector {
     return new SqliteIntrospector(db);
   }
