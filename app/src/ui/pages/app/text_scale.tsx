@@ -1,0 +1,40 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+/** The largest text scale the screens allow; larger system factors are capped. */
+export const MAX_TEXT_SCALE = 1.2;
+
+/** The smaller of 1.2 and the device's factor; a factor that is not a number is passed on unchanged. */
+export function capTextScale(deviceFactor: number): number {
+  if (Number.isNaN(deviceFactor)) return deviceFactor;
+  return Math.min(MAX_TEXT_SCALE, deviceFactor);
+}
+
+const TextScaleContext = createContext(1);
+
+/** The ambient text scale below the root view. */
+export function useTextScale(): number {
+  return useContext(TextScaleContext);
+}
+
+/**
+ * Replaces the ambient text scale by the capped one. It is also published as
+ * the CSS variable `--glimra-text-scale` so style sheets can follow it.
+ */
+export function TextScaleCap({ deviceFactor, children }: { deviceFactor: number; children?: ReactNode }) {
+  const scale = capTextScale(deviceFactor);
+  return (
+    <TextScaleContext.Provider value={scale}>
+      <div style={{ display: 'contents', ['--glimra-text-scale' as string]: String(scale) }}>{children}</div>
+    </TextScaleContext.Provider>
+  );
+}
+
+/**
+ * The device's text scale as a browser shows it: the root font size against
+ * the 16 px default (a native shell may hand in its own factor instead).
+ */
+export function deviceTextScale(doc: Document | undefined = globalThis.document): number {
+  if (!doc?.documentElement || typeof getComputedStyle === 'undefined') return 1;
+  const size = parseFloat(getComputedStyle(doc.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
