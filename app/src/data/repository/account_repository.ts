@@ -140,7 +140,7 @@ export class AccountRepository {
     const result = await Result.guardFuture(() => this.source.delete(destroyTicket), 'void');
     if (result.isSuccess) {
       await (this.deps.prefs ?? (() => Global.prefs))().remove('logged_user_id');
-      await this.userDb.setProfile(null);
+      await this.userDb.setProfile(undefined);
       await this.userDb.clearAuth();
     }
     return result;

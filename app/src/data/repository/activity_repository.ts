@@ -19,17 +19,17 @@ export class ActivityRepository {
   getPopupInfo(): Promise<Result<ActivityPopupInfo | null>> {
     return Result.guardFuture(async () => {
       const list = await retry(() => this.source.getActivityPopupInfo(), { maxAttempts: POPUP_ATTEMPTS, retryIf: isException, timing: this.timing });
-      const first = list.length > 0 ? list[0] : null;
+      const first = list.length > 0 ? list[0] : undefined;
       await this.appDb().setActivityPopupInfo(first);
-      return first;
+      return first ?? null;
     }, 'ActivityPopupInfo?');
   }
 
-  getCachedPopupInfo(): Promise<ActivityPopupInfo | null | undefined> {
+  getCachedPopupInfo(): Promise<ActivityPopupInfo | undefined> {
     return this.appDb().getActivityPopupInfo();
   }
 
-  getPopupLastShowTime(id: number): Promise<Date | null | undefined> {
+  getPopupLastShowTime(id: number): Promise<Date | undefined> {
     return this.appDb().getActivityPopupShowTime(id);
   }
 

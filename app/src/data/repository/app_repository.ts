@@ -1,5 +1,5 @@
 import { CommonPlugin, type PackageInfo } from '@brindlewax/core';
-import type { VersionUpgradeInfo } from '@brindlewax/ui';
+import { VersionUpgradeInfo } from '@brindlewax/ui';
 import type { CreateAdvancedSetting, TaskPlayCategory, UpgradeDialogCloseInfo } from '../entities';
 import type { AppRemoteSource } from '../remote/app_remote_source';
 import { Result } from './result';
@@ -28,7 +28,7 @@ export class AppRepository {
       const appDb = this.deps.appDb();
       const now = (this.deps.now ?? Date.now)();
       const checkedAt = await appDb.getVersionCheckTime();
-      let info: VersionUpgradeInfo | null | undefined;
+      let info: VersionUpgradeInfo | undefined;
       let reused = false;
       if (checkedAt && checkedAt.getTime() > now - minimumFetchIntervalMs) {
         info = await appDb.getVersionUpgradeInfo();
@@ -36,7 +36,8 @@ export class AppRepository {
       }
       if (!reused) {
         info = await this.deps.source.getNewVersion();
-        await appDb.setVersionUpgradeInfo(info ?? null);
+        // No offer is kept as an empty record, so the time of the check is kept too.
+        await appDb.setVersionUpgradeInfo(info ?? new VersionUpgradeInfo({}));
       }
       const pkg = await (this.deps.packageInfo ?? (() => CommonPlugin.getPackageInfo()))();
       const offered = info?.versionNumber;
@@ -44,11 +45,11 @@ export class AppRepository {
     }, 'VersionUpgradeInfo?');
   }
 
-  getLastCreateAdvanceSetting(category: TaskPlayCategory): Promise<CreateAdvancedSetting | null | undefined> {
+  getLastCreateAdvanceSetting(category: TaskPlayCategory): Promise<CreateAdvancedSetting | undefined> {
     return this.deps.appDb().getLastCreateAdvancedSetting(category);
   }
 
-  getUpgradeDialogCloseInfo(): Promise<UpgradeDialogCloseInfo | null | undefined> {
+  getUpgradeDialogCloseInfo(): Promise<UpgradeDialogCloseInfo | undefined> {
     return this.deps.appDb().getUpgradeDialogCloseInfo();
   }
 

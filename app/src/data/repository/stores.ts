@@ -12,32 +12,31 @@ import type {
 // `AppDb` and `UserDb` and the faces table's `FacesDao` fit these shapes;
 // tests pass in-memory ones.
 
-type Maybe<T> = T | null | undefined;
 
 /** The main store of the document file. */
 export interface AppStore {
   setLastTaskCategory(category: TaskPlayCategory): Promise<void>;
-  getVersionCheckTime(): Promise<Maybe<Date>>;
-  getVersionUpgradeInfo(): Promise<Maybe<VersionUpgradeInfo>>;
+  getVersionCheckTime(): Promise<Date | undefined>;
+  getVersionUpgradeInfo(): Promise<VersionUpgradeInfo | undefined>;
   /** Stores the answer, then now as the time of the last check. */
-  setVersionUpgradeInfo(info: Maybe<VersionUpgradeInfo>): Promise<void>;
-  getLastCreateAdvancedSetting(category: TaskPlayCategory): Promise<Maybe<CreateAdvancedSetting>>;
-  getUpgradeDialogCloseInfo(): Promise<Maybe<UpgradeDialogCloseInfo>>;
+  setVersionUpgradeInfo(info: VersionUpgradeInfo): Promise<void>;
+  getLastCreateAdvancedSetting(category: TaskPlayCategory): Promise<CreateAdvancedSetting | undefined>;
+  getUpgradeDialogCloseInfo(): Promise<UpgradeDialogCloseInfo | undefined>;
   setUpgradeDialogCloseInfo(info: UpgradeDialogCloseInfo): Promise<void>;
-  getActivityPopupInfo(): Promise<Maybe<ActivityPopupInfo>>;
+  getActivityPopupInfo(): Promise<ActivityPopupInfo | undefined>;
   /** Nothing given deletes the stored pop-up. */
-  setActivityPopupInfo(info: Maybe<ActivityPopupInfo>): Promise<void>;
-  getActivityPopupShowTime(id: number): Promise<Maybe<Date>>;
+  setActivityPopupInfo(info: ActivityPopupInfo | undefined): Promise<void>;
+  getActivityPopupShowTime(id: number): Promise<Date | undefined>;
   setActivityPopupShown(id: number): Promise<void>;
 }
 
 /** The signed-in user's session and store. */
 export interface UserStore {
-  readonly auth: Maybe<AuthInfo>;
+  readonly auth: AuthInfo | undefined;
   setAuthInfo(auth: AuthInfo): Promise<void>;
   clearAuth(): Promise<void>;
-  setProfile(profile: Maybe<UserProfile>): Promise<void>;
-  getProfile(): Promise<Maybe<UserProfile>>;
+  setProfile(profile: UserProfile | undefined): Promise<void>;
+  getProfile(): Promise<UserProfile | undefined>;
   setUploadFaceGuideShown(): Promise<void>;
   isShowUploadFaceGuide(): Promise<boolean>;
   setFacePrivacyAgreementShown(): Promise<void>;

@@ -14,7 +14,7 @@ import type { AppStore, FaceRow, FacesTable, UserStore } from '../stores';
 
 export class MemoryAppStore implements AppStore {
   lastTaskCategory: TaskPlayCategory | undefined;
-  versionInfo: VersionUpgradeInfo | null | undefined;
+  versionInfo: VersionUpgradeInfo | undefined;
   versionCheckTime: Date | undefined;
   advancedSettings = new Map<TaskPlayCategory, CreateAdvancedSetting>();
   closeInfo: UpgradeDialogCloseInfo | undefined;
@@ -32,10 +32,10 @@ export class MemoryAppStore implements AppStore {
   async getVersionCheckTime(): Promise<Date | undefined> {
     return this.versionCheckTime;
   }
-  async getVersionUpgradeInfo(): Promise<VersionUpgradeInfo | null | undefined> {
+  async getVersionUpgradeInfo(): Promise<VersionUpgradeInfo | undefined> {
     return this.versionInfo;
   }
-  async setVersionUpgradeInfo(info: VersionUpgradeInfo | null | undefined): Promise<void> {
+  async setVersionUpgradeInfo(info: VersionUpgradeInfo): Promise<void> {
     this.versionInfo = info;
     this.versionCheckTime = new Date(this.now());
   }
@@ -51,8 +51,8 @@ export class MemoryAppStore implements AppStore {
   async getActivityPopupInfo(): Promise<ActivityPopupInfo | undefined> {
     return this.popup;
   }
-  async setActivityPopupInfo(info: ActivityPopupInfo | null | undefined): Promise<void> {
-    this.popup = info ?? undefined;
+  async setActivityPopupInfo(info: ActivityPopupInfo | undefined): Promise<void> {
+    this.popup = info;
   }
   async getActivityPopupShowTime(id: number): Promise<Date | undefined> {
     return this.popupShown?.id === id ? this.popupShown.time : undefined;
@@ -90,7 +90,7 @@ export class MemoryUserStore implements UserStore {
     this.store().delete('auth_info');
     this.selected = undefined;
   }
-  async setProfile(profile: UserProfile | null | undefined): Promise<void> {
+  async setProfile(profile: UserProfile | undefined): Promise<void> {
     this.calls.push(profile ? 'setProfile' : 'deleteProfile');
     if (profile) this.store().set('profile', profile);
     else this.store().delete('profile');
