@@ -1,0 +1,2 @@
+export * from './service_locator';
+export * from './injection';
