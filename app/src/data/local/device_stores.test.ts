@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { MemoryPreferences } from '@brindlewax/core';
 import { VersionUpgradeInfo } from '@brindlewax/ui';
+import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureDependencies } from '../../di/injection';
 import { ServiceLocator } from '../../di/service_locator';
@@ -10,7 +11,7 @@ import { AppDb } from './app_db';
 import { IdbDocumentDatabase, type DocumentDatabase } from './document_database';
 import { LocalDbRepository } from './local_db_repository';
 import { InvalidUserIdError } from './plain_user_id';
-import { MemoryTokenCipher } from './token_cipher_memory';
+import { WebTokenCipher } from './token_cipher_web';
 import { STORE_NOT_INITIALIZED, UserDb } from './user_db';
 
 const HOUR = 3_600_000;
@@ -18,7 +19,7 @@ let dir: string;
 let prefs: MemoryPreferences;
 let attribution: LocalAttributionClient;
 let now: number;
-let cipher: MemoryTokenCipher;
+let keyDb: string;
 let opened: DocumentDatabase[];
 
 beforeEach(() => {
@@ -26,8 +27,8 @@ beforeEach(() => {
   prefs = new MemoryPreferences();
   attribution = new LocalAttributionClient();
   now = Date.UTC(2026, 0, 2, 10);
-  // One cipher for the whole test stands in for the key that survives restarts.
-  cipher = new MemoryTokenCipher();
+  // The sealing key lives in its own IndexedDB database and survives restarts.
+  keyDb = `keys-${Math.random().toString(36).slice(2)}`;
   opened = [];
 });
 
@@ -39,7 +40,7 @@ afterEach(() => {
 async function start() {
   const locator = configureDependencies({
     locator: new ServiceLocator(),
-    cipher,
+    cipher: new WebTokenCipher(keyDb),
     documents: {
       directory: async () => dir,
       open: async (path) => {
@@ -100,8 +101,12 @@ describe('user store across restarts', () => {
     expect(Object.keys(raw)).toEqual(['userId', 'expire', 'token']);
     expect(raw.userId).toBe('42');
     expect(JSON.stringify(raw)).not.toContain('secret-token-of-42');
+    const keys = await openDB(keyDb);
+    const key = (await keys.get('keys', 'session_token')) as CryptoKey;
+    keys.close();
+    expect(key.extractable).toBe(false);
     // Under another key (another installation) the sealed token does not open: signed out.
-    cipher = new MemoryTokenCipher();
+    keyDb = 'another-installation';
     expect((await start()).userDb.auth).toBeUndefined();
   });
 
@@ -110,7 +115,7 @@ describe('user store across restarts', () => {
     ['for another user', () => session('43'), '42'],
   ])('ignores a stored session %s and keeps the remembered store', async (_case, stored, remembered) => {
     const first = await start();
-    await first.repo.put('auth_info', new AuthInfo({ ...stored(), token: await cipher.seal(stored().token) }).toJson(), first.repo.store('user_42'));
+    await first.repo.put('auth_info', new AuthInfo({ ...stored(), token: await new WebTokenCipher(keyDb).seal(stored().token) }).toJson(), first.repo.store('user_42'));
     await first.repo.put('first_pop_upload_guide', false, first.repo.store('user_42'));
     await prefs.setString('logged_user_id', remembered);
 
