@@ -1,3 +1,4 @@
+import { forceCacheOptions } from '../cache/cache_options';
 import { derivedProvider, valueProvider } from '../../model/provider';
 import { ActivityRemoteSource } from './activity_remote_source';
 import { AppRemoteSource } from './app_remote_source';
@@ -20,8 +21,8 @@ export const identityPlatformProvider = valueProvider<Omit<FirebaseAuthSourceDep
   { name: 'identityPlatformProvider' },
 );
 
-/** The response cache's force-cache request options; the cache's set-up overrides it. */
-export const forceCacheOptionsProvider = valueProvider<ForceCacheOptions>(() => () => undefined, { name: 'forceCacheOptionsProvider' });
+/** The response cache's force-cache request options, attached to the discovery calls. */
+export const forceCacheOptionsProvider = valueProvider<ForceCacheOptions>(() => () => ({ extra: forceCacheOptions().toExtra() }), { name: 'forceCacheOptionsProvider' });
 
 export const firebaseAuthSource = derivedProvider((ref) => new FirebaseAuthSource(ref.read(identityPlatformProvider)), { name: 'firebaseAuthSource' });
 

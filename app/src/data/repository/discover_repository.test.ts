@@ -1,0 +1,57 @@
+import 'fake-indexeddb/auto';
+import { FileStores, MemoryFileStore, MemoryPreferences, PathManager, webDirectories } from '@brindlewax/core';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { configureDependencies } from '../../di/injection';
+import { ServiceLocator } from '../../di/service_locator';
+import { LocalAttributionClient } from '../../init/attribution_client';
+import { ProviderContainer } from '../../model/provider';
+import { LocalPerformanceMonitor } from '../../services/performance_monitor_local';
+import { installHttpAddOns } from '../../support/http_add_ons';
+import { MAX_STALE_MS } from '../cache/cache_options';
+import { MemoryTokenCipher } from '../local/token_cipher_memory';
+import { UserDb } from '../local/user_db';
+import { startLocalBackEnd, type LocalBackEnd } from '../remote/testing/local_back_end';
+import { discoverRepoProvider } from './repository_providers';
+
+// The discovery feed through the process's own response cache, as start-up
+// installs it, against the local back end.
+
+let backEnd: LocalBackEnd;
+
+beforeAll(async () => {
+  backEnd = await startLocalBackEnd();
+  const files = new MemoryFileStore();
+  FileStores.install(files);
+  PathManager.configure(webDirectories, () => files);
+  await PathManager.init();
+  const locator = configureDependencies({
+    locator: new ServiceLocator(),
+    cipher: new MemoryTokenCipher(),
+    documents: { directory: async () => '/support/Cache' },
+    prefs: () => new MemoryPreferences(),
+    attribution: () => new LocalAttributionClient(),
+  });
+  await locator.allReady();
+  installHttpAddOns({ userDb: locator.get(UserDb), monitor: () => new LocalPerformanceMonitor() });
+});
+afterEach(() => vi.restoreAllMocks());
+afterAll(() => backEnd.close());
+
+describe('discovery feed', () => {
+  it('is answered from the device after the first success, however old the answer and whatever the back end does', async () => {
+    const repository = new ProviderContainer().read(discoverRepoProvider);
+    const first = (await repository.getRecommendations()).dataOrThrow();
+    expect(first.categories.length).toBeGreaterThan(0);
+    expect(await backEnd.requests({ path: '/recommendations' })).toHaveLength(1);
+
+    // The back end now fails the call and the stored answer is long past its staleness limit.
+    await backEnd.control('POST', '/__test/rules', { method: 'GET', path: '/recommendations', status: 500 });
+    const later = Date.now() + 3 * MAX_STALE_MS;
+    vi.spyOn(Date, 'now').mockImplementation(() => later);
+
+    const second = await repository.getRecommendations();
+    expect(second.dataOrThrow()).toEqual(first);
+    // Served before the request went out: not a fallback after a failed call.
+    expect(await backEnd.requests({ path: '/recommendations' })).toHaveLength(1);
+  });
+});
