@@ -56,7 +56,7 @@ test('the trim editor on a 60 s video with a 15 s maximum writes 24 thumbnails a
   const names = listed.map((e) => e.split(':')[0]).sort((a, b) => Number(a.match(/\d+/)![0]) - Number(b.match(/\d+/)![0]));
   expect(names).toEqual(Array.from({ length: 24 }, (_, i) => `thumb_${i + 1}.jpg`));
   expect(listed.every((e) => Number(e.split(':')[1]) > 0)).toBe(true);
-  await expect(page.locator('[data-bw-thumbnail] [data-bw-image="complete"]')).toHaveCount(await page.locator('[data-bw-thumbnail] [data-bw-image="complete"]').count());
+  await expect(page.locator('[data-bw-thumbnail] [data-bw-image="complete"]')).toHaveCount(24);
 
   // Scrolling the strip by one widest window moves both times by 15 s.
   const maxRegion = 393 - 80 - 32;
