@@ -17,7 +17,7 @@ import { ProviderContainer } from '../model/provider';
 import { userProfileProvider, UserProfileViewModel } from '../model/user_profile_view_model';
 import { LocalPerformanceMonitor } from '../services/performance_monitor_local';
 import { AccountDialog, AccountDialogType } from '../ui/pages/account/account_dialog';
-import { installHttpAddOns } from './http_add_ons';
+import { installHttpAddOns, type HttpAddOns } from './http_add_ons';
 import { KeepAliveCache } from './keep_alive_cache';
 import type { AppViewContext } from './response_interceptor';
 
@@ -30,11 +30,15 @@ let monitor: LocalPerformanceMonitor;
 let context: AppViewContext | undefined;
 let canPop: boolean;
 let frames: Array<() => void>;
+let addOns: HttpAddOns;
+let flakyDown: boolean;
 
 beforeEach(async () => {
   FileStores.install(new MemoryFileStore());
+  flakyDown = false;
   server = http.createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (path === '/flaky' && flakyDown) return void res.writeHead(500).end();
     if (path === '/users/me') return void res.writeHead(401).end();
     if (path === '/broken') return void res.writeHead(500, { 'content-type': 'text/plain' }).end('down');
     if (path === '/text') return void res.writeHead(200, { 'content-type': 'text/plain' }).end('hello');
@@ -65,7 +69,7 @@ beforeEach(async () => {
   context = { container, router: { canPop: () => canPop } };
   frames = [];
   monitor = new LocalPerformanceMonitor();
-  installHttpAddOns({
+  addOns = installHttpAddOns({
     userDb,
     client,
     monitor: () => monitor,
@@ -147,6 +151,18 @@ describe('request metrics', () => {
     expect(byPath['GET http://127.0.0.1/broken']).toMatchObject({ httpResponseCode: 500, attributes: { request: 'failed' } });
     expect(byPath['PATCH http://127.0.0.1/json']!.responsePayloadSize).toBeUndefined();
     expect(byPath['POST http://127.0.0.1/json']!.requestPayloadSize).toBeGreaterThan('{name: a b}'.length);
+  });
+
+  it('stops and forgets the metric of a failed request that the cache answers', async () => {
+    await client.requestData('GET', '/flaky');
+    flakyDown = true;
+    await expect(client.requestData('GET', '/flaky')).resolves.toEqual({});
+    expect(addOns.metrics.metrics.size).toBe(0);
+    const flaky = monitor.httpMetrics.filter((m) => m.url.endsWith('/flaky'));
+    expect(flaky).toHaveLength(2);
+    // The caller got the stored answer, and that is what the metric reports.
+    expect(flaky[1]).toMatchObject({ httpResponseCode: 304, attributes: { request: 'success' } });
+    expect(flaky[1]!.stoppedAt).toBeDefined();
   });
 
   it('measures a request whose metric fails without touching the request', async () => {

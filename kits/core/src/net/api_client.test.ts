@@ -17,6 +17,7 @@ import { HttpConfig } from './http_config';
 import { FetchTransport } from './http_transport';
 import { NodeHttpTransport, proxyFromSetting } from './http_transport_node';
 import type { HttpResponse } from './http_types';
+import type { Interceptor } from './interceptor';
 
 // A real back end on loopback: each test scripts the reply of a path.
 interface Seen { method: string; url: string; headers: http.IncomingHttpHeaders; rawHeaders: string[]; body: string }
@@ -259,6 +260,18 @@ describe('interceptor chain', () => {
     });
     expect(await api.requestData('GET', '/c')).toBe('from cache');
     expect(kinds).toEqual(['badResponse']);
+  });
+
+  it('a reply that resolves a failure goes on through the later response hooks only', async () => {
+    replies.set('/c', { status: 503, body: 'down' });
+    const calls: string[] = [];
+    const recording = (name: string): Interceptor => ({
+      onResponse: (r) => (calls.push(`${name} response ${r.statusCode}`), r),
+      onError: (e) => (calls.push(`${name} error ${e.response?.statusCode}`), e),
+    });
+    api.http.interceptors.push(recording('before'), { onError: (e) => stored(e) }, recording('after'), recording('last'));
+    expect(await api.requestData('GET', '/c')).toBe('from cache');
+    expect(calls).toEqual(['before error 503', 'after response 304', 'last response 304']);
   });
 
   it('an interceptor answers a request without the network, and hooks run in order', async () => {

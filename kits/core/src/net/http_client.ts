@@ -99,7 +99,7 @@ export class HttpClient {
         if (isHttpResponse(next)) return next;
         current = next;
       } catch (e) {
-        return this.failThrough(asClientError(e, current));
+        return this.failThrough(asClientError(e, current), 0);
       }
     }
     try {
@@ -110,19 +110,40 @@ export class HttpClient {
       }
       return response;
     } catch (e) {
-      return this.failThrough(asClientError(e, current));
+      return this.failThrough(asClientError(e, current), 0);
     }
   }
 
-  private async failThrough(error: HttpClientError): Promise<HttpResponse> {
+  /** Error hooks from `from` on; a reply that one of them resolves the failure with goes on to the later response hooks. */
+  private async failThrough(error: HttpClientError, from: number): Promise<HttpResponse> {
     let current = error;
-    for (const interceptor of this.interceptors) {
+    for (let i = from; i < this.interceptors.length; i++) {
+      const interceptor = this.interceptors[i]!;
       if (!interceptor.onError) continue;
       const next = await interceptor.onError(current);
-      if (isHttpResponse(next)) return next;
+      if (isHttpResponse(next)) return this.respondThrough(next, i + 1);
       current = next;
     }
     throw current;
+  }
+
+  /**
+   * Response hooks from `from` on, for a reply that resolved a failure, so
+   * that later links (request metrics) see how the request ended. A hook
+   * that throws hands its failure to the error hooks after it only.
+   */
+  private async respondThrough(response: HttpResponse, from: number): Promise<HttpResponse> {
+    let current = response;
+    for (let i = from; i < this.interceptors.length; i++) {
+      const interceptor = this.interceptors[i]!;
+      if (!interceptor.onResponse) continue;
+      try {
+        current = await interceptor.onResponse(current);
+      } catch (e) {
+        return this.failThrough(asClientError(e, current.request), i + 1);
+      }
+    }
+    return current;
   }
 }
 

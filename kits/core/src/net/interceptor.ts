@@ -6,8 +6,9 @@ import type { HttpRequest, HttpResponse } from './http_types';
  * (return it, possibly changed) or settle the request:
  * - `onRequest` returning a reply answers the request without the network
  *   (later request hooks and every response hook are skipped);
- * - `onError` returning a reply resolves the failure with it (later error
- *   hooks are skipped), as the response cache does with a stored answer.
+ * - `onError` returning a reply resolves the failure with it, as the
+ *   response cache does with a stored answer: later error hooks are skipped
+ *   and the reply goes through the later links' response hooks instead.
  * A hook that throws turns the request into that failure.
  */
 export interface Interceptor {
