@@ -12,6 +12,7 @@ import {
 } from './app_route_args';
 import { type PageBuilder, PageRouteInfo, type RouteDef, type RouteGuard } from './page_route_info';
 import { placeholderPage } from './placeholder_page';
+import { markCameByPath } from '../pages/app/web_view_origin';
 
 type Children = { children?: readonly PageRouteInfo<any>[] };
 
@@ -183,7 +184,7 @@ export function appRouteTable(options: AppRouteTableOptions = {}): RouteDef[] {
     { name: 'TaskProcessingRoute', path: '/task/processing', page: page('TaskProcessingRoute'), args: required },
     { name: 'TaskDetailRoute', path: '/task/detail/:id', page: page('TaskDetailRoute'), args: { fromPath: TaskDetailRouteArgs.fromPath } },
     { name: 'SettingSupportRoute', path: '/setting/support', page: page('SettingSupportRoute') },
-    { name: 'WebViewRoute', path: '/web', page: page('WebViewRoute'), args: { fromPath: WebViewRouteArgs.fromPath } },
+    { name: 'WebViewRoute', path: '/web', page: page('WebViewRoute'), args: { fromPath: (p, q) => markCameByPath(WebViewRouteArgs.fromPath(p, q)) } },
     { name: 'FaceConfirmRoute', page: page('FaceConfirmRoute'), args: required },
     { name: 'UploadImagePreviewRoute', page: page('UploadImagePreviewRoute'), args: required },
     { name: 'UploadVideoPreviewRoute', page: page('UploadVideoPreviewRoute'), args: required },
