@@ -27,6 +27,11 @@ export function startupSize(log: (line: string) => void = (line) => console.log(
       const chunks = startupChunks(bundle);
       const gzip = chunks.reduce((sum, c) => sum + gzipSync(c.code).length, 0);
       const raw = chunks.reduce((sum, c) => sum + Buffer.byteLength(c.code), 0);
+      if (process.env.GLIMRA_STARTUP_MODULES) {
+        const modules = chunks.flatMap((c) => Object.entries(c.modules).map(([id, m]) => [id, m.renderedLength] as const));
+        modules.sort((a, b) => b[1] - a[1]);
+        for (const [id, length] of modules.slice(0, Number(process.env.GLIMRA_STARTUP_MODULES) || 25)) log(`  ${(length / 1024).toFixed(1)} kB ${id}`);
+      }
       log(`Start-up JavaScript: ${(gzip / 1024).toFixed(1)} kB gzip (${(raw / 1024).toFixed(1)} kB) in ${chunks.length} chunk(s)`);
     },
   };

@@ -139,6 +139,6 @@ export class SignInRemoteSource implements SignInApi {
       digest += ticket;
     }
     const publicKey = await this.getUserPublicEncrypt();
-    return CryptoUtil.rsaEncrypt(digest, publicKey);
+    return await CryptoUtil.rsaEncrypt(digest, publicKey);
   }
 }

@@ -39,6 +39,8 @@ export class BrowserAddressBinding {
     private readonly _window: Window = window,
     /** "path": the route is the URL's path and query; "hash": it follows the "#" (for a page served at a fixed path). */
     private readonly _mode: 'path' | 'hash' = 'path',
+    /** What the browser's Back does: the router's Back, unless the app routes it through a dispatcher first. */
+    private readonly _back: () => boolean | Promise<boolean> = () => this._router.maybePop(),
   ) {}
 
   /** The address the page was loaded at: the route a reload reopens. */
@@ -89,7 +91,7 @@ export class BrowserAddressBinding {
     }
     if (state !== 'base') return;
     this._onTop = false;
-    if (await this._router.maybePop()) this._sync();
+    if (await this._back()) this._sync();
     if (!this._onTop && this._router.canPop()) this._sync();
   }
 }

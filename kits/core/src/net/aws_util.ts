@@ -1,4 +1,3 @@
-import mime from 'mime';
 import { FileStores } from '../data/file_store';
 import { ApiClient } from './api_client';
 import { AwsSignResponse } from './aws_sign_response';
@@ -26,6 +25,8 @@ export const AwsUtil = {
     const name = path.slice(path.lastIndexOf('/') + 1);
     const extension = name.slice(name.lastIndexOf('.') + 1);
     const sign = await AwsUtil.getUploadSign(extension, parameters);
+    // The full type table is large: it loads with the first upload, not with the app.
+    const { default: mime } = await import('mime');
     const type = mime.getType(name);
     if (!type) throw new UnknownFileTypeError(name);
 

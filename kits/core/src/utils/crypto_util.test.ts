@@ -14,19 +14,19 @@ function decrypt(base64: string): string {
 }
 
 describe('CryptoUtil', () => {
-  it.each([['secret-password'], ['pässwörd 密码'], ['']])('rsaEncrypt(%j) decrypts to the same text', (text) => {
-    const cipher = CryptoUtil.rsaEncrypt(text, publicKeyBody);
+  it.each([['secret-password'], ['pässwörd 密码'], ['']])('rsaEncrypt(%j) decrypts to the same text', async (text) => {
+    const cipher = await CryptoUtil.rsaEncrypt(text, publicKeyBody);
     expect(cipher).toMatch(/^[A-Za-z0-9+/]+=*$/);
     expect(forge.util.decode64(cipher)).toHaveLength(128);
     expect(decrypt(cipher)).toBe(text);
   });
 
-  it('pads at random: two encryptions of one text differ', () => {
-    expect(CryptoUtil.rsaEncrypt('x', publicKeyBody)).not.toBe(CryptoUtil.rsaEncrypt('x', publicKeyBody));
+  it('pads at random: two encryptions of one text differ', async () => {
+    expect(await CryptoUtil.rsaEncrypt('x', publicKeyBody)).not.toBe(await CryptoUtil.rsaEncrypt('x', publicKeyBody));
   });
 
-  it('fails for a key that is not an RSA public key', () => {
-    expect(() => CryptoUtil.rsaEncrypt('x', 'bm90IGEga2V5')).toThrow(/Not an RSA public key/);
+  it('fails for a key that is not an RSA public key', async () => {
+    await expect(CryptoUtil.rsaEncrypt('x', 'bm90IGEga2V5')).rejects.toThrow(/Not an RSA public key/);
   });
 
   it.each([

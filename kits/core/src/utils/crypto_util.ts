@@ -1,6 +1,13 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import forge from 'node-forge';
+import type forgeModule from 'node-forge';
+
+// RSA is needed only at sign-in: the library loads then, not with the app.
+let forgeLoading: Promise<typeof forgeModule> | undefined;
+function loadForge(): Promise<typeof forgeModule> {
+  forgeLoading ??= import('node-forge').then((m) => (m as { default?: typeof forgeModule }).default ?? (m as unknown as typeof forgeModule));
+  return forgeLoading;
+}
 
 /** The hash and public-key encryption of the password transport. */
 export const CryptoUtil = {
@@ -9,11 +16,12 @@ export const CryptoUtil = {
    * public key given as the Base64 body of a SubjectPublicKeyInfo; gives the
    * ciphertext in Base64.
    */
-  rsaEncrypt(text: string, publicKey: string): string {
+  async rsaEncrypt(text: string, publicKey: string): Promise<string> {
+    const forge = await loadForge();
     const pem = `-----BEGIN PUBLIC KEY-----\n${publicKey.trim()}\n-----END PUBLIC KEY-----`;
-    let key: forge.pki.rsa.PublicKey;
+    let key: forgeModule.pki.rsa.PublicKey;
     try {
-      key = forge.pki.publicKeyFromPem(pem) as forge.pki.rsa.PublicKey;
+      key = forge.pki.publicKeyFromPem(pem) as forgeModule.pki.rsa.PublicKey;
     } catch (e) {
       throw new Error(`Not an RSA public key: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
     }

@@ -1,0 +1,137 @@
+import { BrindlewaxCore, Global, Level, Log, PathManager, FFmpegUtil } from '@brindlewax/core';
+import { AdManager } from '@brindlewax/ad';
+import { BwNetworkImageProvider } from '@brindlewax/ui';
+import { configureDependencies } from '../di/injection';
+import { serviceLocator } from '../di/service_locator';
+import { UserDb } from '../data/local/user_db';
+import { installHttpAddOns } from '../support/http_add_ons';
+import { AppRemoteConfig } from '../support/remote_config/app_remote_config';
+import { StatisticsUtil } from '../utils/statistics_util';
+import { androidAdConfig, baseUrl, debug, iOSAdConfig } from '../utils/constant/app_constants';
+import { defaultBuildSettings, readBuildSettings } from '../utils/constant/build_settings';
+import { CrashReporters } from '../services/crash_reporter';
+import { LocalCrashReporter, MemoryKeyValueStorage } from '../services/crash_reporter_local';
+import { PerformanceMonitors } from '../services/performance_monitor';
+import { LocalPerformanceMonitor } from '../services/performance_monitor_local';
+import { WebDynamicLinks } from '../services/dynamic_links_web';
+import type { DynamicLinksService } from '../services/dynamic_links';
+import { initAttributionClient, LocalAttributionClient } from './attribution_client';
+import { GuardedZone, ToolkitErrors } from './guarded_zone';
+import { createImageRequestHandler } from './image_request_handler';
+import { PushManager } from './push_manager';
+import { runStartUp, type AppRunner, type StartUpDeps } from './start_up';
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+/** The one guarded zone of the run. */
+export const appZone = new GuardedZone();
+
+/** What the mounted root view offers start-up: path navigation for links that arrive later. */
+export interface MountedApp {
+  navigateByPath(path: string): boolean;
+}
+
+let mounted: MountedApp | undefined;
+
+export function setMountedApp(app: MountedApp | undefined): void {
+  mounted = app;
+}
+
+function browserStorage(): Storage | MemoryKeyValueStorage {
+  try {
+    if (typeof localStorage !== 'undefined') return localStorage;
+  } catch {
+    // storage refused (private mode): keep reports for this run only
+  }
+  return new MemoryKeyValueStorage();
+}
+
+/** The built-in API host's https origin, for the media "Referer" (it does not follow "base_url"). */
+export function mediaReferer(builtInBaseUrl: string = readBuildSettings(env).baseUrl): string {
+  try {
+    return `https://${new URL(builtInBaseUrl).host}`;
+  } catch {
+    return `https://${new URL(defaultBuildSettings.baseUrl).host}`;
+  }
+}
+
+function languageTag(): string {
+  const tag = (typeof navigator !== 'undefined' && navigator.language) || 'en-US';
+  return tag.replace('_', '-');
+}
+
+/** Start-up over the real services of a browser build. */
+export function browserStartUpDeps(overrides: { dynamicLinks?: DynamicLinksService } = {}): StartUpDeps {
+  const crash = new LocalCrashReporter(browserStorage());
+  CrashReporters.install(crash);
+  PerformanceMonitors.install(new LocalPerformanceMonitor());
+  return {
+    zone: appZone,
+    crash,
+    toolkitErrors: ToolkitErrors,
+    initHostedServices: async () => {},
+    initRemoteConfigDefaults: () => AppRemoteConfig.instance.init(),
+    initAnalytics: () => StatisticsUtil.init(),
+    initFoundationKit: () =>
+      BrindlewaxCore.init({
+        logKey: env.GLIMRA_LOG_KEY ?? '',
+        logIv: env.GLIMRA_LOG_IV ?? '',
+        packageInfo: {
+          appName: 'Glimra',
+          packageName: env.GLIMRA_PACKAGE_NAME ?? 'app.glimra',
+          versionName: env.GLIMRA_VERSION_NAME ?? '1.0.0',
+          buildNumber: Number(env.GLIMRA_BUILD_NUMBER ?? 1),
+        },
+        supportEmail: env.GLIMRA_SUPPORT_EMAIL ?? 'support@glimra.app',
+        languageTag,
+      }),
+    initLogger: async () => {
+      const logDir = `${await PathManager.getCacheDir()}/log`;
+      const level = Global.prefs.getBool('enable_logging') === true ? Level.all : Level.info;
+      await Log.init(logDir, level, logDir);
+    },
+    setLogConsole: () => Log.setLogConsole(),
+    initAttribution: async () => {
+      // The developer key and store id are build settings and are never logged.
+      const client = initAttributionClient(
+        new LocalAttributionClient(),
+      );
+      return client;
+    },
+    configureDependencies: async () => {
+      configureDependencies();
+      await serviceLocator.allReady();
+    },
+    readSession: async () => {
+      const auth = serviceLocator.get(UserDb).auth;
+      return auth ? { id: String(auth.id), token: auth.token } : undefined;
+    },
+    initNetwork: (token) => initNetwork(token),
+    initPush: () => PushManager.instance.init(),
+    pushInitialRedirect: () => PushManager.instance.initialRedirect(),
+    dynamicLinks: overrides.dynamicLinks ?? new WebDynamicLinks(),
+    navigateByPath: (path) => mounted?.navigateByPath(path) ?? false,
+    backgroundJobs: [
+      () => AppRemoteConfig.instance.fetch(),
+      async () => AdManager.instance.initAdConfig(androidAdConfig, iOSAdConfig, debug),
+      async () => FFmpegUtil.instance.init(),
+    ],
+  };
+}
+
+/** Configures the API client for the given session token and the media requests. */
+export function initNetwork(token: string | undefined): void {
+  BrindlewaxCore.initNetwork(baseUrl(), Global.prefs.getBool('enable_network_logging') === true, {
+    proxyUrl: Global.prefs.getString('proxy_url') ?? undefined,
+    token,
+    acceptLanguage: languageTag(),
+  });
+  installHttpAddOns({ userDb: serviceLocator.get(UserDb) });
+  Global.mediaHttpHeader.Referer = mediaReferer();
+  BwNetworkImageProvider.requestImageHandler = createImageRequestHandler(() => PerformanceMonitors.current);
+}
+
+/** Runs start-up inside the guarded zone and shows the root view through `runner`. */
+export function runMyApp(runner: AppRunner, deps: StartUpDeps = browserStartUpDeps()): Promise<void> {
+  return appZone.run(() => runStartUp(runner, deps));
+}

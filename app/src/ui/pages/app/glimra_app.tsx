@@ -1,0 +1,51 @@
+import { useEffect, useMemo } from 'react';
+import { Global, Locale, Localizations } from '@brindlewax/core';
+import { BrindlewaxUi } from '@brindlewax/ui';
+import { localizationsDelegates } from '../../../l10n/delegates';
+import { RootNavigator, type StackRouter } from '../../router';
+import { useProviderContainer } from '../../../model/provider';
+import { userProfileProvider } from '../../../model/user_profile_view_model';
+import { appGlobalCss, brindlewaxThemeData, materialThemeData } from './app_theme';
+import { deviceTextScale, TextScaleCap } from './text_scale';
+import { Unfocus } from './unfocus';
+
+const english = new Locale('en');
+
+/** The root view: kit theme and overlay host, catalogues, text-scale cap, tap-to-unfocus and the router. */
+export function GlimraApp({ router }: { router: StackRouter }) {
+  const container = useProviderContainer();
+
+  useEffect(() => {
+    // The signed-in profile's first load; nothing waits for it.
+    const profile = container.read(userProfileProvider.notifier) as { init?: () => Promise<unknown> };
+    void profile.init?.();
+  }, [container]);
+
+  useEffect(() => {
+    document.title = Global.packageInfo?.appName ?? '';
+  }, []);
+
+  // The history is the router's: the browser's Back reaches the kit through the router's binding.
+  const builder = useMemo(
+    () =>
+      BrindlewaxUi.init(
+        (child) => (
+          <TextScaleCap deviceFactor={deviceTextScale()}>
+            <Unfocus>{child}</Unfocus>
+          </TextScaleCap>
+        ),
+        brindlewaxThemeData,
+        { toolkitTheme: materialThemeData, backSources: { history: false } },
+      ),
+    [],
+  );
+
+  return (
+    <>
+      <style>{appGlobalCss}</style>
+      <Localizations locale={english} delegates={localizationsDelegates}>
+        {builder(<RootNavigator router={router} />)}
+      </Localizations>
+    </>
+  );
+}
