@@ -14,7 +14,7 @@ export function PageKitRoute({ children }: { children: ReactNode }) {
     const isTop = () => !entry.removed && stack.topEntry === entry;
     return {
       pop: (value) => {
-        if (isTop()) stack.pop(value);
+        if (isTop() && stack.canPop()) stack.pop(value);
         else if (!entry.removed) stack.removeWhere((e) => e === entry);
       },
       maybePop: (value) => {

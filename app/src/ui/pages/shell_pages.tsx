@@ -1,0 +1,18 @@
+import type { AppRouteName, PageBuilder } from '../router';
+import { webViewPageBuilder } from './app/web_view_page';
+import { StartPage } from './guide/start_page';
+import { EmptyTabPage, HomePage } from './home_page/home_page';
+
+/**
+ * The shell's pages for the route table (`createAppRouter({ pages })`):
+ * home with its tabs, the start page and the web page. The tabs show the
+ * empty view until their own pages are registered.
+ */
+export const shellPages: Partial<Record<AppRouteName, PageBuilder>> = {
+  HomeRoute: () => <HomePage />,
+  DiscoverTab: () => <EmptyTabPage />,
+  CreateTab: () => <EmptyTabPage />,
+  ProfileTab: () => <EmptyTabPage />,
+  StartRoute: () => <StartPage />,
+  WebViewRoute: webViewPageBuilder,
+};
