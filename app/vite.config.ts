@@ -1,9 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { ffmpegAssets } from '../scripts/vite_ffmpeg_assets';
-import { requireLogSettings } from '../scripts/vite_log_settings';
-import { startupSize } from '../scripts/vite_startup_size';
+import { ffmpegAssets } from '../scripts/vite_ffmpeg_assets.ts';
+import { requireLogSettings } from '../scripts/vite_log_settings.ts';
+import { startupSize } from '../scripts/vite_startup_size.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 

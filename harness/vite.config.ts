@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { ffmpegAssets } from '../scripts/vite_ffmpeg_assets';
+import { ffmpegAssets } from '../scripts/vite_ffmpeg_assets.ts';
 
 // Test-only pages for the browser tests. Served from the workspace root so a
 // test can import any package's source with `import('/kits/core/src/index.ts')`.
