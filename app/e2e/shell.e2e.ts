@@ -8,7 +8,7 @@ const open = async (page: Page, route = '/') => {
 };
 const stack = (page: Page) => page.evaluate(() => (window as any).__router.entries.map((e: { name: string }) => e.name) as string[]);
 const startClicks = (page: Page) =>
-  page.evaluate(() => (JSON.parse(localStorage.getItem('glimra.analytics.events') ?? '[]') as Array<{ name: string; params: unknown }>).filter((e) => e.name === 'start_click'));
+  page.evaluate(() => (JSON.parse(localStorage.getItem('glimra.analytics.events') ?? '[]') as Array<{ name: string; params: unknown }>).filter((e) => e.name === 'start_click').map((e) => ({ name: e.name, params: e.params })));
 
 test.describe('shell in the browser', () => {
   test('a fresh profile sees the start page first; "Get Started" leads home once; a reload goes straight home', async ({ page, foreignRequests }) => {
@@ -55,9 +55,36 @@ test.describe('shell in the browser', () => {
     await page.getByRole('button', { name: 'Get Started' }).click();
     const popup = page.waitForEvent('popup');
     await page.evaluate(() => (window as any).__router.navigateByPath(`/web?url=${encodeURIComponent('https://elsewhere.example/offer')}`));
-    expect((await popup).url()).toContain('elsewhere.example');
+    await popup; // a new browsing context of its own; the test run blocks the foreign host itself
+    await expect.poll(() => foreignRequests).toEqual(['https://elsewhere.example/offer']);
     await expect.poll(() => stack(page)).toEqual(['HomeRoute']);
     await expect(page.locator('iframe')).toHaveCount(0);
-    expect(foreignRequests.every((url) => url.startsWith('https://elsewhere.example/'))).toBe(true);
+  });
+});
+
+test.describe('first launch', () => {
+  test('"/" shows the start page once; "Get Started" leads home and records its event once', async ({ page, foreignRequests }) => {
+    const consoleErrors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text());
+    });
+    await page.goto(`${APP_URL}/`);
+    const getStarted = page.getByRole('button', { name: 'Get Started' });
+    await expect(getStarted).toBeVisible();
+    await getStarted.click();
+    await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Discover' }).or(page.getByRole('button', { name: 'Discover' }))).toBeVisible();
+    const events = async () =>
+      page.evaluate(() => (JSON.parse(localStorage.getItem('glimra.analytics.events') ?? '[]') as Array<{ name: string; params: Record<string, unknown> }>));
+    await expect.poll(async () => (await events()).filter((e) => e.name === 'start_click')).toEqual([
+      { name: 'start_click', params: { element_id: 'start_get_started' }, time: expect.any(Number) },
+    ]);
+
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Discover' }).or(page.getByRole('button', { name: 'Discover' }))).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
+    expect((await events()).filter((e) => e.name === 'start_click')).toHaveLength(1);
+    expect(foreignRequests).toEqual([]);
+    expect(consoleErrors).toEqual([]);
   });
 });

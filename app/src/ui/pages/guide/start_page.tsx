@@ -5,7 +5,7 @@ import { Assets } from '../../../assets/assets';
 import { S } from '../../../l10n/l10n';
 import { Constant } from '../../../utils/constant/app_constants';
 import { StatisticsUtil } from '../../../utils/statistics_util';
-import { useRouteEntry, useRouter, WebViewRoute } from '../../router';
+import { HomeRoute, useRouteEntry, useRouter, WebViewRoute } from '../../router';
 import { BigButton } from '../../widgets/big_button';
 import { AutoLoopListView } from './auto_loop_list_view';
 
@@ -79,6 +79,10 @@ export function StartPage() {
     const stack = entry.router.stack;
     if (stack.topEntry === entry && stack.canPop()) stack.pop();
     else stack.removeWhere((e) => e === entry);
+    // Opened by its own address (a reload) nobody waits for it: go home.
+    setTimeout(() => {
+      if (!stack.topPage) void stack.navigate(new HomeRoute());
+    }, 0);
   };
 
   const builders = useRef(new Map<number, (i: number) => ReactNode>());
