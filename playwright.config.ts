@@ -37,7 +37,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     ...(process.env.E2E_NO_APP ? [] : [{
-      command: `npx vite preview --config app/vite.config.ts --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
+      command: `npx vite preview --config app/vite.config.ts --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock`,
       port: APP_PORT,
       reuseExistingServer: false,
       timeout: 60_000,

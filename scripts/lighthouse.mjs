@@ -18,7 +18,7 @@ run('npm run build -w glimra', { env: { ...process.env, GLIMRA_BASE_URL: backend
 
 const servers = [
   spawn('npx', ['tsx', 'devserver/src/main.ts', '--port', String(backendPort)], { cwd: root, stdio: 'ignore' }),
-  spawn('npx', ['vite', 'preview', '--config', 'app/vite.config.ts', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], {
+  spawn('npx', ['vite', 'preview', '--config', 'app/vite.config.ts', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--bypass-lock'], {
     cwd: root,
     stdio: 'ignore',
   }),

@@ -61,30 +61,3 @@ test.describe('shell in the browser', () => {
     await expect(page.locator('iframe')).toHaveCount(0);
   });
 });
-
-test.describe('first launch', () => {
-  test('"/" shows the start page once; "Get Started" leads home and records its event once', async ({ page, foreignRequests }) => {
-    const consoleErrors: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error') consoleErrors.push(m.text());
-    });
-    await page.goto(`${APP_URL}/`);
-    const getStarted = page.getByRole('button', { name: 'Get Started' });
-    await expect(getStarted).toBeVisible();
-    await getStarted.click();
-    await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
-    await expect(page.getByRole('tab', { name: 'Discover' }).or(page.getByRole('button', { name: 'Discover' }))).toBeVisible();
-    const events = async () =>
-      page.evaluate(() => (JSON.parse(localStorage.getItem('glimra.analytics.events') ?? '[]') as Array<{ name: string; params: Record<string, unknown> }>));
-    await expect.poll(async () => (await events()).filter((e) => e.name === 'start_click')).toEqual([
-      { name: 'start_click', params: { element_id: 'start_get_started' }, time: expect.any(Number) },
-    ]);
-
-    await page.reload();
-    await expect(page.getByRole('tab', { name: 'Discover' }).or(page.getByRole('button', { name: 'Discover' }))).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
-    expect((await events()).filter((e) => e.name === 'start_click')).toHaveLength(1);
-    expect(foreignRequests).toEqual([]);
-    expect(consoleErrors).toEqual([]);
-  });
-});

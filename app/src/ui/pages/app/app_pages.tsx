@@ -1,4 +1,5 @@
 import type { AppRouteTableOptions } from '../../router';
+import { shellPages } from '../shell_pages';
 
-/** The pages that replace the route table's placeholders as their screens land. */
-export const appPages: AppRouteTableOptions['pages'] = {};
+/** The pages that replace the route table's placeholders: the shell's now, the screens' as they land. */
+export const appPages: AppRouteTableOptions['pages'] = { ...shellPages };

@@ -1,0 +1,54 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../../e2e/fixtures';
+import { APP_URL } from '../../e2e/ports';
+
+// The built application against the local back end, from a fresh profile.
+
+type CrashReport = { message: string; breadcrumbs: string[] };
+
+const crashReports = (page: Page): Promise<CrashReport[]> =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('glimra.crash.reports') ?? '[]'));
+
+const startClicks = async (page: Page) =>
+  (await page.evaluate(() => JSON.parse(localStorage.getItem('glimra.analytics.events') ?? '[]') as Array<{ name: string; params: unknown }>))
+    .filter((e) => e.name === 'start_click')
+    .map((e) => e.params);
+
+test.describe('built app', () => {
+  test('"/" shows the start page once; "Get Started" leads home and records its event once; a reload goes home', async ({ page, foreignRequests }) => {
+    const consoleErrors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text());
+    });
+    await page.goto(`${APP_URL}/`);
+    const getStarted = page.getByRole('button', { name: 'Get Started' });
+    await expect(getStarted).toBeVisible();
+    expect(page.viewportSize()).toEqual({ width: 393, height: 852 });
+    await getStarted.click();
+    await expect(page.getByRole('tab', { name: 'Discover' })).toHaveAttribute('aria-selected', 'true');
+    await expect(getStarted).toHaveCount(0);
+    await expect.poll(() => startClicks(page)).toEqual([{ element_id: 'start_get_started' }]);
+
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Discover' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
+    expect(await startClicks(page)).toHaveLength(1);
+    expect(await crashReports(page)).toEqual([]);
+    expect(foreignRequests).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a detail address builds its route arguments from the path and the query', async ({ page }) => {
+    await page.goto(`${APP_URL}/task/detail/42?source=x`);
+    await expect(page.locator('[data-placeholder="TaskDetailRoute"] [data-route-args]')).toHaveText(/id: 42, source: x\}/);
+    expect(new URL(page.url()).pathname).toBe('/task/detail/42');
+    expect(await crashReports(page)).toEqual([]);
+  });
+
+  test('a detail address whose id is not an integer opens nothing and leaves a crash record', async ({ page }) => {
+    await page.goto(`${APP_URL}/task/detail/abc`);
+    await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+    await expect(page.locator('[data-placeholder="TaskDetailRoute"]')).toHaveCount(0);
+    await expect.poll(async () => (await crashReports(page)).some((r) => /abc/.test(r.message))).toBe(true);
+  });
+});
