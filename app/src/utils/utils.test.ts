@@ -148,11 +148,11 @@ describe('Utils.cropImage', () => {
     ['a whole HEIC picture', '/tmp/a.heic', whole],
     ['a name without a dot', '/tmp/picture', whole],
     ['a smaller crop of a JPEG', '/tmp/a.jpg', { left: 100, top: 30, right: 300, bottom: 270 }],
-  ])('%s becomes a new PNG cropped by fractions', async (_label, path, rect) => {
+  ])('%s becomes a new PNG cropped by the rectangle in pixels', async (_label, path, rect) => {
     const out = await Utils.cropImage({ cropRect: rect, image }, path);
     expect(out).toMatch(/^\/tmp\/[0-9a-f-]{36}\.png$/);
     expect(crops).toEqual([
-      { sourcePath: path, targetPath: out, left: rect.left / 400, top: rect.top / 300, right: rect.right / 400, bottom: rect.bottom / 300 },
+      { sourcePath: path, targetPath: out, left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom },
     ]);
   });
 

@@ -102,12 +102,9 @@ export const Utils = {
     const whole = rect.right - rect.left === image.width && rect.bottom - rect.top === image.height;
     if (whole && (extension === '.jpg' || extension === '.jpeg' || extension === '.png')) return path;
     const target = FileUtil.generateTempFilePathWithSuffix('png');
-    return CommonPlugin.cropImage(path, target, {
-      left: rect.left / image.width,
-      top: rect.top / image.height,
-      right: rect.right / image.width,
-      bottom: rect.bottom / image.height,
-    });
+    // The common channel crops by the rectangle in the source picture's pixels,
+    // which is what the crop editor holds.
+    return CommonPlugin.cropImage(path, target, { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom });
   },
 
   /** The processing page's remaining-time text. */
