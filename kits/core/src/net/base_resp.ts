@@ -1,3 +1,5 @@
+import { textForm } from '../utils/text_form';
+
 /** One parsed reply envelope. */
 export class BaseResp<T = unknown> {
   constructor(
@@ -5,18 +7,6 @@ export class BaseResp<T = unknown> {
     readonly msg: string | undefined,
     readonly data: T,
   ) {}
-}
-
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
 }
 
 /**

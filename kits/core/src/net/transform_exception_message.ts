@@ -3,6 +3,7 @@ import { S } from '../localization/l10n';
 import { NotSuccessException } from './base_resp';
 import { BadRequestResponse } from './bad_request_response';
 import { HttpClientError, HttpClientErrorKind } from './http_client_error';
+import { textForm } from '../utils/text_form';
 
 // The envelope's message key in the body of a refused reply.
 const messageKey = 'errorMsg';
@@ -65,18 +66,6 @@ function messageOf(e: unknown): string {
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
-}
-
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
 }
 
 /** The text for a refused reply, or nothing when its body tells nothing. */

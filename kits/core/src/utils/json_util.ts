@@ -1,3 +1,5 @@
+import { textForm } from './text_form';
+
 /** A value that does not read as the number a converter expects. */
 export class FormatException extends Error {
   constructor(
@@ -66,16 +68,4 @@ function checkedInteger(n: number, source: unknown): number {
     throw new FormatException(`Integer outside the exactly representable range: ${textForm(source)}`, source);
   }
   return n;
-}
-
-function textForm(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
 }
