@@ -6,18 +6,8 @@ import { Category, Status, type Output, type Task } from './state';
 // A created task stays processing for its script's number of polls, "left"
 // falling towards 0, then ends as the script says; outputs are drawn then.
 
-export interface NewTask {
-  userId: string;
-  category: number;
-  fileType: number;
-  resultCount: number;
-  styleId: number;
-  materialId: number | null;
-  faceId: number | null;
-  text: string;
-  weight: number | null;
-  durationMs: number | null;
-}
+/** What an order gives of a task; the engine sets the rest. */
+export type NewTask = Omit<Task, 'id' | 'status' | 'predictSeconds' | 'createdAt' | 'script' | 'polled' | 'outputs'>;
 
 export function createTask(ctx: Ctx, o: NewTask): Task {
   const predictSeconds = o.category === Category.videoRestyle
