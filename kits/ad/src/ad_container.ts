@@ -1,6 +1,6 @@
-import { AdLogs } from './ad_log';
+import { AdLogs, type AdLog } from './ad_log';
 import { AdResult, AdResultStatus } from './ad_result';
-import type { AdsSdk, InterstitialSdkAd, RewardedSdkAd, SystemUi } from './ads_sdk';
+import type { AdError, AdLoadCallbacks, AdsSdk, FullScreenAd, InterstitialSdkAd, RewardedSdkAd, SystemUi } from './ads_sdk';
 
 /** What a container needs of its manager. */
 export interface AdContext {
@@ -53,19 +53,21 @@ export abstract class AdContainer {
 /**
  * One SDK ad with a shared pending load and a shared pending showing, so at
  * most one load and one showing run at a time; every showing uses a freshly
- * loaded ad.
+ * loaded ad. A kind of ad says how to request, present and log its SDK ad.
  */
-export abstract class GoogleAdContainer extends AdContainer {
+export abstract class GoogleAdContainer<A extends FullScreenAd = FullScreenAd> extends AdContainer {
   private _pendingLoad: Pending<AdResult> | null = null;
   private _pendingShow: Pending<AdResult> | null = null;
+  private _ad: A | null = null;
 
   abstract readonly name: string;
 
-  /** Starts loading the SDK ad and calls back once. */
-  protected abstract onLoad(callback: (result: AdResult) => void): void;
-  /** Shows the loaded SDK ad and calls back with each result of the showing. */
-  protected abstract onShow(callback: (result: AdResult) => void): void;
-  protected abstract releaseAd(): void;
+  /** Asks the SDK for an ad of this kind. */
+  protected abstract requestAd(callbacks: AdLoadCallbacks<A>): void;
+  /** Puts the loaded ad on screen; `callback` takes what the showing adds of its own (a reward). */
+  protected abstract present(ad: A, callback: (result: AdResult) => void): void;
+  /** Logs a failure of a load or a showing the way this kind of ad reports it. */
+  protected abstract logFailure(log: AdLog, event: string, error: AdError): void;
 
   get loaded(): boolean {
     return this._loaded;
@@ -96,6 +98,58 @@ export abstract class GoogleAdContainer extends AdContainer {
     this._pendingShow = showing;
     void this._runShowing(showing);
     return showing.promise;
+  }
+
+  /** Starts loading the SDK ad and calls back once. */
+  private onLoad(callback: (result: AdResult) => void): void {
+    const log = AdLogs.current;
+    this.requestAd({
+      onAdLoaded: (ad) => {
+        log.d(this.name, 'onAdLoaded');
+        this._ad = ad;
+        this._loaded = true;
+        callback(AdResult.success());
+      },
+      onAdFailedToLoad: (error) => {
+        this.logFailure(log, 'onAdFailedToLoad', error);
+        this._ad = null;
+        this._loaded = false;
+        callback(AdResult.failed(error.message));
+      },
+    });
+  }
+
+  /** Shows the loaded SDK ad and calls back with each result of the showing. */
+  private onShow(callback: (result: AdResult) => void): void {
+    const log = AdLogs.current;
+    const ad = this._ad;
+    if (ad === null) {
+      callback(AdResult.failed('The ad is not loaded'));
+      return;
+    }
+    ad.fullScreenContentCallback = {
+      onAdShowedFullScreenContent: () => {
+        log.d(this.name, 'onAdShowedFullScreenContent');
+        this._onOpened();
+      },
+      onAdImpression: () => log.d(this.name, 'onAdImpression'),
+      onAdFailedToShowFullScreenContent: (error) => {
+        this.logFailure(log, 'onAdFailedToShowFullScreenContent', error);
+        callback(AdResult.failed(error.message));
+      },
+      onAdWillDismissFullScreenContent: () => log.d(this.name, 'onAdWillDismissFullScreenContent'),
+      onAdDismissedFullScreenContent: () => {
+        log.d(this.name, 'onAdDismissedFullScreenContent');
+        this._onClosed();
+        callback(AdResult.success());
+      },
+    };
+    this.present(ad, callback);
+  }
+
+  private releaseAd(): void {
+    this._ad?.dispose();
+    this._ad = null;
   }
 
   private async _runShowing(showing: Pending<AdResult>): Promise<void> {
@@ -139,112 +193,36 @@ export abstract class GoogleAdContainer extends AdContainer {
   }
 }
 
-export class _GoogleInterstitialAd extends GoogleAdContainer {
+export class _GoogleInterstitialAd extends GoogleAdContainer<InterstitialSdkAd> {
   readonly name = 'GoogleInterstitialAd';
-  private _ad: InterstitialSdkAd | null = null;
 
-  protected onLoad(callback: (result: AdResult) => void): void {
-    const log = AdLogs.current;
-    this.context.sdk.loadInterstitial(this.context.interstitialId(), {
-      onAdLoaded: (ad) => {
-        log.d(this.name, 'onAdLoaded');
-        this._ad = ad;
-        this._loaded = true;
-        callback(AdResult.success());
-      },
-      onAdFailedToLoad: (error) => {
-        log.e(this.name, `onAdFailedToLoad:${error.message}`);
-        this._loaded = false;
-        callback(AdResult.failed(error.message));
-      },
-    });
+  protected requestAd(callbacks: AdLoadCallbacks<InterstitialSdkAd>): void {
+    this.context.sdk.loadInterstitial(this.context.interstitialId(), callbacks);
   }
 
-  protected onShow(callback: (result: AdResult) => void): void {
-    const log = AdLogs.current;
-    const ad = this._ad;
-    if (ad === null) {
-      callback(AdResult.failed('The ad is not loaded'));
-      return;
-    }
-    ad.fullScreenContentCallback = {
-      onAdShowedFullScreenContent: () => {
-        log.d(this.name, 'onAdShowedFullScreenContent');
-        this._onOpened();
-      },
-      onAdImpression: () => log.d(this.name, 'onAdImpression'),
-      onAdFailedToShowFullScreenContent: (error) => {
-        log.e(this.name, `onAdFailedToShowFullScreenContent:${error.message}`);
-        callback(AdResult.failed(error.message));
-      },
-      onAdWillDismissFullScreenContent: () => log.d(this.name, 'onAdWillDismissFullScreenContent'),
-      onAdDismissedFullScreenContent: () => {
-        log.d(this.name, 'onAdDismissedFullScreenContent');
-        this._onClosed();
-        callback(AdResult.success());
-      },
-    };
+  protected present(ad: InterstitialSdkAd): void {
     ad.show();
   }
 
-  protected releaseAd(): void {
-    this._ad?.dispose();
-    this._ad = null;
+  protected logFailure(log: AdLog, event: string, error: AdError): void {
+    log.e(this.name, `${event}:${error.message}`);
   }
 }
 
-export class _GoogleRewardAd extends GoogleAdContainer {
+export class _GoogleRewardAd extends GoogleAdContainer<RewardedSdkAd> {
   readonly name = 'GoogleRewardAd';
-  private _ad: RewardedSdkAd | null = null;
 
-  protected onLoad(callback: (result: AdResult) => void): void {
-    const log = AdLogs.current;
-    this.context.sdk.loadRewarded(this.context.rewardId(), {
-      onAdLoaded: (ad) => {
-        log.d(this.name, 'onAdLoaded');
-        this._ad = ad;
-        this._loaded = true;
-        callback(AdResult.success());
-      },
-      onAdFailedToLoad: (error) => {
-        log.d(this.name, `onAdFailedToLoad:${error.toString()}`);
-        this._ad = null;
-        this._loaded = false;
-        callback(AdResult.failed(error.message));
-      },
-    });
+  protected requestAd(callbacks: AdLoadCallbacks<RewardedSdkAd>): void {
+    this.context.sdk.loadRewarded(this.context.rewardId(), callbacks);
   }
 
-  protected onShow(callback: (result: AdResult) => void): void {
-    const log = AdLogs.current;
-    const ad = this._ad;
-    if (ad === null) {
-      callback(AdResult.failed('The ad is not loaded'));
-      return;
-    }
-    ad.fullScreenContentCallback = {
-      onAdShowedFullScreenContent: () => {
-        log.d(this.name, 'onAdShowedFullScreenContent');
-        this._onOpened();
-      },
-      onAdImpression: () => log.d(this.name, 'onAdImpression'),
-      onAdFailedToShowFullScreenContent: (error) => {
-        log.d(this.name, `onAdFailedToShowFullScreenContent:${error.toString()}`);
-        callback(AdResult.failed(error.message));
-      },
-      onAdWillDismissFullScreenContent: () => log.d(this.name, 'onAdWillDismissFullScreenContent'),
-      onAdDismissedFullScreenContent: () => {
-        log.d(this.name, 'onAdDismissedFullScreenContent');
-        this._onClosed();
-        callback(AdResult.success());
-      },
-    };
+  protected present(ad: RewardedSdkAd, callback: (result: AdResult) => void): void {
     ad.show(() => callback(AdResult.rewarded()));
   }
 
-  protected releaseAd(): void {
-    this._ad?.dispose();
-    this._ad = null;
+  // The rewarded ad logs the SDK's whole error, at debug level.
+  protected logFailure(log: AdLog, event: string, error: AdError): void {
+    log.d(this.name, `${event}:${error.toString()}`);
   }
 }
 
