@@ -34,6 +34,7 @@ export * from './global/preferences_web';
 export * from './global/secure_store';
 export * from './global/secure_store_memory';
 export * from './global/secure_store_web';
+export * from './global/web_crypto_key';
 export * from './global/device_info';
 export * from './global/device_id';
 export * from './global/uuid';

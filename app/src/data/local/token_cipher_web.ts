@@ -1,3 +1,4 @@
+import { storedAesGcmKey } from '@brindlewax/core';
 import { openDB, type IDBPDatabase } from 'idb';
 import { openWithKey, sealWithKey, type TokenCipher } from './token_cipher';
 
@@ -33,15 +34,7 @@ export class WebTokenCipher implements TokenCipher {
         },
       });
       try {
-        const existing = (await db.get(KEY_STORE, KEY_NAME)) as CryptoKey | undefined;
-        if (existing) return existing;
-        const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        // Another tab may have stored its key first: keep whichever landed first.
-        const tx = db.transaction(KEY_STORE, 'readwrite');
-        const raced = (await tx.store.get(KEY_NAME)) as CryptoKey | undefined;
-        if (!raced) await tx.store.put(created, KEY_NAME);
-        await tx.done;
-        return raced ?? created;
+        return await storedAesGcmKey(db, KEY_STORE, KEY_NAME);
       } finally {
         db.close();
       }

@@ -1,6 +1,7 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { PlatformException } from './platform_exception';
 import type { SecureStore } from './secure_store';
+import { storedAesGcmKey } from './web_crypto_key';
 
 interface SealedValue {
   iv: Uint8Array;
@@ -67,18 +68,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   private masterKey(): Promise<CryptoKey> {
-    this.key ??= (async () => {
-      const db = await this.open();
-      const existing = (await db.get(KEY_STORE, MASTER)) as CryptoKey | undefined;
-      if (existing) return existing;
-      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      // A second tab may have won the race: keep whichever key landed first.
-      const tx = db.transaction(KEY_STORE, 'readwrite');
-      const raced = (await tx.store.get(MASTER)) as CryptoKey | undefined;
-      if (!raced) await tx.store.put(created, MASTER);
-      await tx.done;
-      return raced ?? created;
-    })();
+    this.key ??= this.open().then((db) => storedAesGcmKey(db, KEY_STORE, MASTER));
     this.key.catch(() => {
       this.key = undefined;
     });
