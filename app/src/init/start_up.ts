@@ -1,3 +1,4 @@
+import { withTimeLimit } from '@brindlewax/core';
 import { errorStack, errorText, type CrashReporter } from '../services/crash_reporter';
 import type { DynamicLinksService } from '../services/dynamic_links';
 import type { GuardedZone, ToolkitErrorDetails, ToolkitErrorHandler } from './guarded_zone';
@@ -105,7 +106,8 @@ export async function handleDeepLink(deps: StartUpDeps, print: (m: string) => vo
   try {
     path = await deps.pushInitialRedirect();
     if (path === undefined) {
-      const link = await withTimeout(deps.dynamicLinks.getInitialLink(), deps.initialLinkTimeoutMs ?? INITIAL_LINK_TIMEOUT_MS);
+      const limitMs = deps.initialLinkTimeoutMs ?? INITIAL_LINK_TIMEOUT_MS;
+      const link = await withTimeLimit(deps.dynamicLinks.getInitialLink(), limitMs, () => new TimeoutException(limitMs));
       if (link) path = link.link.pathname;
     }
     deps.dynamicLinks.onLink((link) => {
@@ -125,20 +127,4 @@ export class TimeoutException extends Error {
     super(`TimeoutException after ${durationMs} ms: Future not completed`);
     this.name = 'TimeoutException';
   }
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutException(ms)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }

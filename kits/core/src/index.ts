@@ -11,6 +11,7 @@ export * from './localization/l10n';
 export * from './data/file_store_memory';
 export * from './data/file_store_web';
 export * from './utils/json_util';
+export * from './utils/time_limit';
 export * from './utils/enum_util';
 export * from './utils/crypto_util';
 export * from './utils/permission_service';

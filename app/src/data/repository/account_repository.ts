@@ -1,4 +1,4 @@
-import { Global, type Preferences } from '@brindlewax/core';
+import { Global, withTimeLimit, type Preferences } from '@brindlewax/core';
 import {
   RegisterType,
   VerificationCodeSource,
@@ -22,20 +22,9 @@ export class SignOutTimeoutError extends Error {
   }
 }
 
-function withTimeout<T>(operation: Promise<T>, limitMs: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new SignOutTimeoutError(limitMs)), limitMs);
-    operation.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
+// A failure that is not an error becomes one, so the result keeps a stack.
+function rethrowAsError(error: unknown): never {
+  throw error instanceof Error ? error : new Error(String(error));
 }
 
 export interface AccountRepositoryDeps {
@@ -124,7 +113,8 @@ export class AccountRepository {
     return Result.guardFuture(async () => {
       const profile = await this.userDb.getProfile();
       if (profile?.registerType === RegisterType.social) {
-        await withTimeout(this.source.signOutIdentity(), IDENTITY_SIGN_OUT_LIMIT_MS);
+        const signedOut = this.source.signOutIdentity().catch(rethrowAsError);
+        await withTimeLimit(signedOut, IDENTITY_SIGN_OUT_LIMIT_MS, () => new SignOutTimeoutError(IDENTITY_SIGN_OUT_LIMIT_MS));
       }
       await this.source.signOut();
       await this.userDb.clearAuth();
