@@ -30,3 +30,35 @@ function fieldEquals(a: unknown, b: unknown): boolean {
   const eq = (a as { equals?: (o: unknown) => boolean } | null)?.equals;
   return typeof eq === 'function' ? eq.call(a, b) : false;
 }
+
+type RouteArgsInit<F> = F & { key?: string };
+/** The fields as the record holds them: each one present, undefined where the caller gave none. */
+type RouteArgsFields<F> = { readonly [K in keyof Required<F>]: F[K] };
+
+/**
+ * The base of one route's argument record: its name and its fields after
+ * `key`, in order. The constructor takes them, with `key`, as one object,
+ * which may be left out when every field is optional.
+ */
+export function defineRouteArgs<F extends object>(recordName: string, fieldNames: readonly (keyof F & string)[]) {
+  class DefinedRouteArgs extends RouteArgs {
+    readonly key: string | undefined;
+
+    constructor(init?: RouteArgsInit<F>) {
+      super();
+      this.key = init?.key;
+      for (const name of fieldNames) (this as Record<string, unknown>)[name] = init?.[name];
+    }
+
+    protected get recordName() {
+      return recordName;
+    }
+
+    protected fields() {
+      return fieldNames.map((name) => [name, (this as Record<string, unknown>)[name]] as const);
+    }
+  }
+  return DefinedRouteArgs as new (
+    ...init: {} extends F ? [init?: RouteArgsInit<F>] : [init: RouteArgsInit<F>]
+  ) => DefinedRouteArgs & RouteArgsFields<F>;
+}
