@@ -17,13 +17,22 @@ ensureDependencies();
 run('npm run build -w glimra', { env: { ...process.env, GLIMRA_BASE_URL: backendUrl, GLIMRA_WEB_BASE_URL: backendUrl } });
 
 const servers = [
-  spawn('npx', ['tsx', 'devserver/src/main.ts', '--port', String(backendPort)], { cwd: root, stdio: 'ignore' }),
+  spawn('npx', ['tsx', 'devserver/src/main.ts', '--port', String(backendPort)], { cwd: root, stdio: 'ignore', detached: true }),
   spawn('npx', ['vite', 'preview', '--config', 'app/vite.config.ts', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--bypass-lock'], {
     cwd: root,
     stdio: 'ignore',
+    detached: true,
   }),
 ];
-const stopServers = () => servers.forEach((s) => s.kill());
+// Each server runs in its own process group, so npx and what it started stop together.
+const stopServers = () =>
+  servers.forEach((s) => {
+    try {
+      process.kill(-s.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  });
 process.on('exit', stopServers);
 
 await waitFor(`${backendUrl}/version?platform=android&version=1.0.0&versionNumber=1`);

@@ -13,26 +13,37 @@ run('npm run build -w glimra', {
 });
 
 const children = [
-  spawn('npx', ['tsx', 'devserver/src/main.ts', '--port', String(backendPort)], { cwd: root, stdio: 'inherit' }),
+  spawn('npx', ['tsx', 'devserver/src/main.ts', '--port', String(backendPort)], { cwd: root, stdio: 'inherit', detached: true }),
   spawn(
     'npx',
     ['vite', 'preview', '--config', 'app/vite.config.ts', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--bypass-lock'],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
   ),
 ];
+// Each server runs in its own process group, so npx and what it started stop together.
+const stopAll = () => {
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+};
 for (const child of children) {
   child.on('exit', (code) => {
     console.error(`A server stopped (code ${code}); stopping.`);
-    for (const other of children) other.kill();
+    stopAll();
     process.exit(code ?? 1);
   });
 }
 const stop = () => {
-  for (const child of children) child.kill();
+  stopAll();
   process.exit(0);
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+process.on('SIGHUP', stop);
 
 setTimeout(() => {
   console.log(`\nGlimra is running at http://127.0.0.1:${appPort}/ (local back end at ${backendUrl})`);
