@@ -7,6 +7,7 @@ import { UserDb } from '../data/local/user_db';
 import { installHttpAddOns } from '../support/http_add_ons';
 import { AppRemoteConfig } from '../support/remote_config/app_remote_config';
 import { StatisticsUtil } from '../utils/statistics_util';
+import { Platforms } from '../utils/platform_os';
 import { androidAdConfig, baseUrl, debug, iOSAdConfig } from '../utils/constant/app_constants';
 import { defaultBuildSettings, readBuildSettings } from '../utils/constant/build_settings';
 import { CrashReporters } from '../services/crash_reporter';
@@ -15,7 +16,7 @@ import { PerformanceMonitors } from '../services/performance_monitor';
 import { LocalPerformanceMonitor } from '../services/performance_monitor_local';
 import { WebDynamicLinks } from '../services/dynamic_links_web';
 import type { DynamicLinksService } from '../services/dynamic_links';
-import { initAttributionClient, LocalAttributionClient } from './attribution_client';
+import { attributionOptions, startAttribution } from './attribution_client';
 import { GuardedZone, ToolkitErrors } from './guarded_zone';
 import { createImageRequestHandler } from './image_request_handler';
 import { PushManager } from './push_manager';
@@ -91,13 +92,9 @@ export function browserStartUpDeps(overrides: { dynamicLinks?: DynamicLinksServi
       await Log.init(logDir, level, logDir);
     },
     setLogConsole: () => Log.setLogConsole(),
-    initAttribution: async () => {
-      // The developer key and store id are build settings and are never logged.
-      const client = initAttributionClient(
-        new LocalAttributionClient(),
-      );
-      return client;
-    },
+    // The developer key and store id are build settings and are never logged.
+    initAttribution: () =>
+      startAttribution(attributionOptions(env.GLIMRA_ATTRIBUTION_DEV_KEY ?? '', Platforms.os, readBuildSettings(env).iosAppStoreId)),
     configureDependencies: async () => {
       configureDependencies();
       await serviceLocator.allReady();
