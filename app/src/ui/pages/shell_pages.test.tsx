@@ -74,6 +74,20 @@ describe('first launch', () => {
     expect(screen.getByRole('tab', { name: 'Discover' }).getAttribute('aria-selected')).toBe('true');
   });
 
+  it('Back on the start page of a first launch closes it like the button, without its event, and home follows', async () => {
+    const { router, prefs } = await mount();
+    let started = false;
+    void router.start('/').then(() => (started = true));
+    await screen.findByRole('button', { name: 'Get Started' });
+    await act(async () => {
+      expect(await router.maybePop()).toBe(true);
+    });
+    await vi.waitFor(() => expect(started).toBe(true));
+    expect(names(router)).toEqual(['HomeRoute']);
+    expect(prefs.getBool('is_first_launch')).toBe(false);
+    expect(analytics.named('start_click')).toEqual([]);
+  });
+
   it('the legal links open the web page over the start page', async () => {
     const { router } = await mount();
     void router.start('/');

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { UiUtil, useLocalizations } from '@brindlewax/core';
 import { cssColor } from '@brindlewax/ui';
 import { Assets } from '../../../assets/assets';
@@ -71,10 +71,8 @@ export function StartPage() {
   const step = itemSize + 12;
   const started = useRef(false);
 
-  const onTapStart = () => {
-    if (started.current || entry.removed) return;
+  const leave = () => {
     started.current = true;
-    StatisticsUtil.startClick();
     // On a first launch the start page is the only page: the guard waits for it to leave.
     const stack = entry.router.stack;
     if (stack.topEntry === entry && stack.canPop()) stack.pop();
@@ -84,6 +82,26 @@ export function StartPage() {
       if (!stack.topPage) void stack.navigate(new HomeRoute());
     }, 0);
   };
+
+  const onTapStart = () => {
+    if (started.current || entry.removed) return;
+    StatisticsUtil.startClick();
+    leave();
+  };
+
+  // Back closes the page too. Alone on its stack (a first launch) the router
+  // would leave the application instead, so the page leaves by itself.
+  useEffect(() => {
+    const onBack = () => {
+      if (started.current || entry.removed) return false;
+      if (entry.router.stack.canPop()) return true;
+      leave();
+      return false;
+    };
+    entry.willPop.add(onBack);
+    return () => void entry.willPop.delete(onBack);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [entry]);
 
   const builders = useRef(new Map<number, (i: number) => ReactNode>());
   const builderFor = useCallback((row: number) => {
