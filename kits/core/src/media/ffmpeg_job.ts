@@ -130,9 +130,9 @@ function safeExtension(path: string): string {
 }
 
 const STATISTICS_LINE =
-  /frame=\s*(\d+)\s+fps=\s*([\d.]+)\s+q=\s*(-?[\d.]+)\s+L?size=\s*(\S+)\s+time=\s*(-?[\d:.]+)\s+bitrate=\s*(\S+)\s+speed=\s*(\S+)/;
+  /frame=\s*(\d+)\s+fps=\s*([\d.]+)\s+q=\s*(-?[\d.]+)\s+L?size=\s*(\S+)\s+time=\s*(-?[\d:.]+)\s+bitrate=\s*(\S+)(?:\s+dup=\d+\s+drop=\d+)?\s+speed=\s*(\S+)/;
 
-/** FFmpeg's progress line ("frame=  20 fps=0.0 q=25.0 size=25kB time=00:00:02.02 bitrate= 100.5kbits/s speed=6.63x"). */
+/** FFmpeg's progress line ("frame=  20 fps=0.0 q=25.0 size=25kB time=00:00:02.02 bitrate= 100.5kbits/s speed=6.63x"), with "dup= drop=" before the speed once frames were duplicated or dropped. */
 export function readStatistics(line: FFmpegLogLine): FFmpegStatistics | undefined {
   const m = STATISTICS_LINE.exec(line.message);
   if (!m) return undefined;

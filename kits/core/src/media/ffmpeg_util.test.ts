@@ -180,6 +180,22 @@ describe('addWatermarkImage', () => {
       'D/FFmpegUtil: watermark statistics: time: 2020, size: 25600, bitrate: 800000, speed: 6.63, videoFrameNumber: 20, videoQuality: 25, videoFps: 4.5';
     expect(lines.filter((line) => line.includes('statistics'))).toEqual([statistics, statistics]);
   });
+
+  it('logs the final progress line that counts duplicated and dropped frames', async () => {
+    const { engine, files, util, lines } = setup();
+    engine.onExec = (args, log) => {
+      log({ type: 'stderr', message: 'frame=   50 fps=0.0 q=15.0 Lsize=       9kB time=00:00:02.04 bitrate=  37.1kbits/s dup=0 drop=10 speed=21.7x    ' });
+      engine.files.set(args[args.length - 1], new Uint8Array([1]));
+      return 0;
+    };
+    await files.write('/work/result.mp4', video(320, 240));
+    await files.write('/assets/mark.png', video(10, 10));
+
+    await util.addWatermarkImage(true, FFWatermarkLocation.topLeft, '/assets/mark.png', 0.1, 4, '/work/result.mp4', '/work/m.mp4');
+    expect(lines.filter((line) => line.includes('statistics'))).toEqual([
+      'D/FFmpegUtil: watermark statistics: time: 2040, size: 9216, bitrate: null, speed: 21.7, videoFrameNumber: 50, videoQuality: 15, videoFps: 0',
+    ]);
+  });
 });
 
 describe('thumbnails', () => {
