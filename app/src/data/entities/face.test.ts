@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { BwNetworkImageProvider, FileImageProvider } from '@brindlewax/ui';
 import { CdnUrl } from './cdn_url';
 import { AvatarFace, DemoFace, WrapperFace } from './face';
 import { goldenTable } from './golden_table_testing';
@@ -35,8 +36,14 @@ describe('face and feedback records', () => {
     expect(demo.equals(WrapperFace.demo(new DemoFace({ id: 7, fileUrl: 'https://f/7.jpg?sig=1' })))).toBe(true);
     expect([demo.isDemo, demo.isCustom, demo.localFace]).toEqual([true, false, undefined]);
     expect([kept.isDemo, kept.isCustom, kept.localFace]).toEqual([false, true, kept.localFace]);
-    expect(demo.image).toEqual({ kind: 'network', url: 'https://f/7.jpg?sig=1', cacheKey: CdnUrl.calcCacheKey('https://f/7.jpg') });
-    expect(kept.image).toEqual({ kind: 'file', path: '/c/face/42/7', scale: 1 });
+    // The pictures are image providers a view can load as they are.
+    const network = demo.image as BwNetworkImageProvider;
+    expect(network).toBeInstanceOf(BwNetworkImageProvider);
+    expect(network.equals(new BwNetworkImageProvider('https://f/7.jpg?sig=1', CdnUrl.calcCacheKey('https://f/7.jpg')))).toBe(true);
+    expect(network.headers).toBeUndefined();
+    const keptImage = kept.image as FileImageProvider;
+    expect(keptImage).toBeInstanceOf(FileImageProvider);
+    expect(keptImage.path).toBe('/c/face/42/7');
     expect(demo.toString()).toBe('WrapperFace.demo(demoFace: DemoFace(id: 7, fileUrl: https://f/7.jpg?sig=1))');
   });
 

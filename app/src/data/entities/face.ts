@@ -1,4 +1,5 @@
 import { Codecs as C, defineRecord } from '@brindlewax/core';
+import { BwNetworkImageProvider, FileImageProvider } from '@brindlewax/ui';
 import { CdnUrl } from './cdn_url';
 import { LocalFile } from './local_file';
 
@@ -14,11 +15,6 @@ export class AvatarFace extends defineRecord('AvatarFace', {
   file: C.record(LocalFile),
 }) {}
 
-/** What a face view loads: a kept file, or a network picture under its cache key and without request headers. */
-export type FaceImage =
-  | { readonly kind: 'file'; readonly path: string; readonly scale: 1 }
-  | { readonly kind: 'network'; readonly url: string; readonly cacheKey: string };
-
 class WrapperFaceDemo extends defineRecord('WrapperFace.demo', { demoFace: C.record(DemoFace) }) {
   get id(): number {
     return this.demoFace.id;
@@ -32,8 +28,9 @@ class WrapperFaceDemo extends defineRecord('WrapperFace.demo', { demoFace: C.rec
   get localFace(): undefined {
     return undefined;
   }
-  get image(): FaceImage {
-    return { kind: 'network', url: this.demoFace.fileUrl, cacheKey: CdnUrl.calcCacheKey(this.demoFace.fileUrl) };
+  /** The network picture under its address's cache key, without request headers. */
+  get image(): BwNetworkImageProvider {
+    return new BwNetworkImageProvider(this.demoFace.fileUrl, CdnUrl.calcCacheKey(this.demoFace.fileUrl));
   }
 }
 
@@ -51,8 +48,8 @@ class WrapperFaceAvatar extends defineRecord('WrapperFace.avatar', { avatarFace:
     return this.avatarFace;
   }
   /** Resolved when asked for; a file that no longer exists fails when the picture loads. */
-  get image(): FaceImage {
-    return { kind: 'file', path: this.avatarFace.file.path, scale: 1 };
+  get image(): FileImageProvider {
+    return new FileImageProvider(this.avatarFace.file.path);
   }
 }
 
