@@ -57,6 +57,10 @@ test('the trim editor on a 60 s video with a 15 s maximum writes 24 thumbnails a
   expect(names).toEqual(Array.from({ length: 24 }, (_, i) => `thumb_${i + 1}.jpg`));
   expect(listed.every((e) => Number(e.split(':')[1]) > 0)).toBe(true);
   await expect(page.locator('[data-bw-thumbnail] [data-bw-image="complete"]')).toHaveCount(24);
+  // Drawn 80 high, shown inside the strip's 4 above and below.
+  const shown = (await page.locator('[data-bw-thumbnail]').first().boundingBox())!;
+  const strip = (await page.locator('[data-bw-thumbnail-strip]').boundingBox())!;
+  expect([shown.height, strip.height]).toEqual([72, 72]);
 
   // Scrolling the strip by one widest window moves both times by 15 s.
   const maxRegion = 393 - 80 - 32;

@@ -95,21 +95,23 @@ export function VideoThumbnailPreviewer({ videoPath, videoDurationMs, thumbnailH
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Thumbnails are drawn at the full height but shown no higher than the box the strip is given
+  // (the editor insets them 4 above and below).
   return (
     <div
       ref={scrollRef}
       data-bw-thumbnail-strip=""
       onScroll={(e) => onScroll?.(e.currentTarget.scrollLeft)}
-      style={{ overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', width: '100%', height: thumbnailHeight }}
+      style={{ overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', width: '100%', height: thumbnailHeight, maxHeight: '100%' }}
     >
-      <div style={{ display: 'flex', flexDirection: 'row', padding: `0 ${horizontalPadding}px`, width: 'max-content' }}>
+      <div style={{ display: 'flex', flexDirection: 'row', padding: `0 ${horizontalPadding}px`, width: 'max-content', height: '100%' }}>
         {Array.from({ length: thumbnailsCount }, (_, i) =>
           i < thumbnails.length ? (
-            <div key={i} data-bw-thumbnail={thumbnails[i]} style={{ width: thumbnailWidth, height: thumbnailHeight, flex: 'none' }}>
-              <BwImage file={thumbnails[i]} fit="cover" width={thumbnailWidth} height={thumbnailHeight} />
+            <div key={i} data-bw-thumbnail={thumbnails[i]} style={{ width: thumbnailWidth, height: '100%', flex: 'none' }}>
+              <BwImage file={thumbnails[i]} fit="cover" width={thumbnailWidth} />
             </div>
           ) : (
-            <div key={i} data-bw-thumbnail="" style={{ width: thumbnailWidth, height: thumbnailHeight, flex: 'none', background: placeholder === undefined ? undefined : cssColor(placeholder) }} />
+            <div key={i} data-bw-thumbnail="" style={{ width: thumbnailWidth, height: '100%', flex: 'none', background: placeholder === undefined ? undefined : cssColor(placeholder) }} />
           ),
         )}
       </div>

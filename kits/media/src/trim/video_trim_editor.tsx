@@ -137,7 +137,7 @@ export function VideoTrimEditor(props: VideoTrimEditorProps) {
           <VideoThumbnailPreviewer
             videoPath={videoFile}
             videoDurationMs={videoPlayerController.value.duration}
-            thumbnailHeight={height - 8}
+            thumbnailHeight={height}
             thumbnailWidth={g.thumbnailWidth}
             thumbnailsCount={g.thumbnailsCount}
             scrollRef={strip}
