@@ -181,6 +181,30 @@ describe('addWatermarkImage', () => {
     expect(lines.filter((line) => line.includes('statistics'))).toEqual([statistics, statistics]);
   });
 
+  it('logs each statistics event once while jobs overlap', async () => {
+    const { engine, files, util, lines } = setup();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    engine.onExec = async (args, log) => {
+      if (args.includes('-codec')) log({ type: 'stderr', message: 'frame=    5 fps=0.0 q=-1.0 size=       1kB time=00:00:00.50 bitrate=  16.0kbits/s speed=5x' });
+      else await held;
+      engine.files.set(args[args.length - 1], new Uint8Array([1]));
+      return 0;
+    };
+    await files.write('/work/result.mp4', video(320, 240, { bit_rate: '64000' }));
+    await files.write('/work/long.mp4', video(320, 240, { duration: '300' }));
+    await files.write('/assets/mark.png', video(10, 10));
+
+    const watermark = util.addWatermarkImage(true, FFWatermarkLocation.topLeft, '/assets/mark.png', 0.1, 4, '/work/result.mp4', '/work/m.mp4');
+    await vi.waitFor(() => expect(engine.execCalls).toHaveLength(1));
+    expect(await util.clipVideoToMp4(1280, 1280, '/work/long.mp4', 0, '/work/clip.mp4', 5000)).toBe(0);
+    release();
+    expect(await watermark).toBe(0);
+    expect(lines.filter((line) => line.includes('statistics'))).toEqual([
+      'D/FFmpegUtil: watermark statistics: time: 500, size: 1024, bitrate: 64000, speed: 5, videoFrameNumber: 5, videoQuality: -1, videoFps: 0',
+    ]);
+  });
+
   it('logs the final progress line that counts duplicated and dropped frames', async () => {
     const { engine, files, util, lines } = setup();
     engine.onExec = (args, log) => {

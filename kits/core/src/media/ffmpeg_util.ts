@@ -4,7 +4,7 @@ import { defineEnum, type EnumValue } from '../record/enumeration';
 import { UiUtil } from '../utils/ui_util';
 import type { FFmpegEngine } from './ffmpeg_engine';
 import { FFmpegWebEngine } from './ffmpeg_engine_web';
-import { FFmpegJob, type FFmpegStatistics } from './ffmpeg_job';
+import { FFmpegJob, readStatistics, type FFmpegStatistics } from './ffmpeg_job';
 import {
   fitIntoBox,
   formatReal,
@@ -72,7 +72,16 @@ export class FFmpegUtil {
   }
 
   get engine(): FFmpegEngine {
-    return (this._engine ??= this.makeEngine());
+    if (!this._engine) {
+      const engine = this.makeEngine();
+      // One subscription for the process: jobs that overlap must not each print every event.
+      engine.onLog((line) => {
+        const statistics = readStatistics(line);
+        if (statistics) this.statistics(statistics);
+      });
+      this._engine = engine;
+    }
+    return this._engine;
   }
 
   /** Starts loading the engine and returns at once; the version is logged when it arrives. */
@@ -297,7 +306,7 @@ export class FFmpegUtil {
     let job: FFmpegJob | undefined;
     try {
       await this.engine.load();
-      job = new FFmpegJob(this.engine, this.files(), this.statistics);
+      job = new FFmpegJob(this.engine, this.files());
       return await body(job);
     } catch (error) {
       Log.e(TAG, `${operation} failed: ${error}`, error);
