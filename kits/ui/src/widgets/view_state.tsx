@@ -68,9 +68,9 @@ function ViewStateWidget({ image, message, buttonText, onPressed }: { image: Rea
   );
 }
 
+/** The error's own text form ("Error: message" for a plain error), or the empty text for none. */
 function errorText(error: unknown): string {
   if (error === undefined || error === null) return '';
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   return String(error);
 }
 
