@@ -61,5 +61,6 @@ export async function resolveDeviceInfo(deps: {
     userAgent = undefined;
     webViewUserAgent = undefined;
   }
-  return new DeviceInfo(id || UNKNOWN, userAgent || UNKNOWN, webViewUserAgent || UNKNOWN);
+  // Only a value the run could not obtain is unknown; an empty native answer stays as it came.
+  return new DeviceInfo(id ?? UNKNOWN, userAgent ?? UNKNOWN, webViewUserAgent ?? UNKNOWN);
 }

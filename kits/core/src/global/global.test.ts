@@ -58,6 +58,16 @@ describe('device id resolution', () => {
     if (failed) expect(printed).toContain('Get device failed:channel down');
   });
 
+  it('an empty native user agent is kept as it came, not taken for unknown', async () => {
+    const info = await resolveDeviceInfo({
+      prefs: new MemoryPreferences(),
+      secureStore: new MemorySecureStore(),
+      nativeDeviceInfo: async () => new DeviceInfo('n-1', '', ''),
+      uuid: () => UUID,
+    });
+    expect([info.deviceId, info.userAgent, info.webViewUserAgent]).toEqual(['n-1', '', '']);
+  });
+
   it('secure-store failures are tolerated and the chosen id is kept', async () => {
     const prefs = new MemoryPreferences();
     const secureStore = new MemorySecureStore();
