@@ -24,6 +24,7 @@ const routes: Record<string, { status?: number; headers?: Record<string, string>
   '/no-store': { headers: { 'cache-control': 'no-store' } },
   '/users/me/ticket': {},
   '/users/me/key': {},
+  '/users/me/destroy-confirm': {},
   '/post': {},
 };
 let hits: Record<string, number>;
@@ -192,9 +193,10 @@ describe('response cache against a real server', () => {
     expect(hits['/no-store']).toBe(3);
   });
 
-  it('never keeps the ticket or the key', async () => {
+  it('never keeps the tickets or the key', async () => {
     await get('/users/me/ticket');
     await get('/users/me/key');
+    await get('/users/me/destroy-confirm');
     expect(await storedEntries()).toEqual([]);
     await stopServer();
     await expect(get('/users/me/ticket')).rejects.toBeInstanceOf(HttpClientError);

@@ -3,8 +3,8 @@ import HttpCachePolicy from 'http-cache-semantics';
 import { CACHE_OPTIONS_EXTRA, CacheOptions, CachePolicy } from './cache_options';
 import type { CachedAnswer, CachedHeader } from './cache_store';
 
-/** Answers that carry secrets are never kept on the device. */
-export const NEVER_CACHED_PATHS = ['/users/me/ticket', '/users/me/key'];
+/** Answers that carry one-time tickets or the password key are never kept on the device. */
+export const NEVER_CACHED_PATHS = ['/users/me/ticket', '/users/me/key', '/users/me/destroy-confirm'];
 
 const CACHING_HEADERS = ['cache-control', 'expires', 'etag', 'last-modified', 'date', 'age', 'vary'];
 
