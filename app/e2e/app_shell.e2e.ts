@@ -38,6 +38,26 @@ test.describe('built app', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a start-up step that fails before the foundation kit still shows the application, with an "Init error:" record', async ({ page }) => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    // The analytics sink cannot read its storage: step 3 fails, and every later step is skipped.
+    await page.addInitScript(() => {
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (this: Storage, key: string) {
+        if (key === 'glimra.analytics.events') throw new Error('analytics storage refused');
+        return getItem.call(this, key);
+      };
+    });
+    await page.goto(`${APP_URL}/`);
+    // Without preferences the first-launch guard cannot tell; it never keeps the user from home.
+    await expect(page.getByRole('tab', { name: 'Discover' })).toBeVisible();
+    await expect
+      .poll(async () => (await crashReports(page)).flatMap((r) => r.breadcrumbs))
+      .toContain('Init error:analytics storage refused');
+    expect(pageErrors).toEqual([]);
+  });
+
   test('a detail address builds its route arguments from the path and the query', async ({ page }) => {
     await page.goto(`${APP_URL}/task/detail/42?source=x`);
     await expect(page.locator('[data-placeholder="TaskDetailRoute"] [data-route-args]')).toHaveText(/id: 42, source: x\}/);

@@ -17,7 +17,8 @@ void runMyApp((params) => {
   const router = createAppRouter({
     // A path that opens nothing (a later link, a bad address) is recorded, and nothing navigates.
     onError: (error) => void CrashReporters.current?.recordError(error),
-    homeGuards: [new StartGuard(Global.prefs)],
+    // Read when "/" is opened: a start-up that failed before the preferences still shows the application.
+    homeGuards: [new StartGuard({ getBool: (key) => Global.prefs.getBool(key), setBool: (key, value) => Global.prefs.setBool(key, value) })],
     observers: appNavigatorObservers(),
     pages: appPages,
   });

@@ -222,6 +222,21 @@ describe('first-launch guard', () => {
     expect(names(next)).toEqual(['HomeRoute']);
   });
 
+  it('preferences that cannot be read are reported and the guard still lets home open', async () => {
+    const refused = new Error('preferences not ready');
+    const store = {
+      getBool: (): boolean => {
+        throw refused;
+      },
+      setBool: async () => undefined,
+    };
+    const errors: unknown[] = [];
+    const router = createAppRouter({ onError: (e) => errors.push(e), homeGuards: [new StartGuard(store)] });
+    await router.start(undefined);
+    expect(names(router)).toEqual(['HomeRoute']);
+    expect(errors).toEqual([refused]);
+  });
+
   it('a launch on another path does not pass the guard until "/" is opened', async () => {
     const guard = { onNavigation: vi.fn((resolver: { next(): void }) => resolver.next()) };
     const router = createAppRouter({ onError: () => undefined, homeGuards: [guard] });

@@ -15,10 +15,15 @@ export class StartGuard implements RouteGuard {
   constructor(private readonly _prefs: FirstLaunchPreferences) {}
 
   async onNavigation(resolver: NavigationResolver, router: StackRouter): Promise<void> {
-    const firstLaunch = this._prefs.getBool(firstLaunchKey);
-    if (firstLaunch === undefined || firstLaunch) {
-      await router.push(new StartRoute());
-      await this._prefs.setBool(firstLaunchKey, false);
+    try {
+      const firstLaunch = this._prefs.getBool(firstLaunchKey);
+      if (firstLaunch === undefined || firstLaunch) {
+        await router.push(new StartRoute());
+        await this._prefs.setBool(firstLaunchKey, false);
+      }
+    } catch (error) {
+      // Preferences that cannot be read or written never keep the user from the home page.
+      router.reportError(error);
     }
     resolver.next();
   }

@@ -22,7 +22,11 @@ export function GlimraApp({ router }: { router: StackRouter }) {
   }, [container]);
 
   useEffect(() => {
-    document.title = Global.packageInfo?.appName ?? '';
+    try {
+      document.title = Global.packageInfo.appName;
+    } catch {
+      // start-up failed before the package was read: the page keeps its own title
+    }
   }, []);
 
   // The history is the router's: the browser's Back reaches the kit through the router's binding.
