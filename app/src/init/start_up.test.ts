@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetworkImageLoadException } from '@brindlewax/ui';
 import { GuardedZone } from './guarded_zone';
 import { runStartUp, type InitialParams, type StartUpDeps } from './start_up';
 import { LocalCrashReporter, MemoryKeyValueStorage } from '../services/crash_reporter_local';
@@ -154,8 +155,9 @@ describe('toolkit errors', () => {
     await h.run();
     const handler = h.deps.toolkitErrors.handler!;
     handler({ error: new Error('Bad state: Failed to load https://cdn.test/a.png') });
+    handler({ error: new NetworkImageLoadException('https://cdn.test/b.png', 404, 'HTTP status 404') });
     handler({ error: new Error('render failed') });
-    await vi.waitFor(() => expect(previous).toHaveLength(2));
+    await vi.waitFor(() => expect(previous).toHaveLength(3));
     expect(h.crash.reports.filter((r) => r.toolkit).map((r) => r.message)).toEqual(['render failed']);
   });
 

@@ -56,7 +56,7 @@ export async function runStartUp(runner: AppRunner, deps: StartUpDeps): Promise<
     const previous = deps.toolkitErrors.handler;
     deps.toolkitErrors.handler = (details: ToolkitErrorDetails) => {
       void (async () => {
-        if (!errorText(details.error).startsWith(FAILED_IMAGE_LOAD_PREFIX)) {
+        if (!isFailedImageLoad(details.error)) {
           await deps.crash.recordToolkitError(details.error, details.stack ?? errorStack(details.error));
         }
         previous?.(details);
@@ -88,6 +88,17 @@ export async function runStartUp(runner: AppRunner, deps: StartUpDeps): Promise<
   for (const job of deps.backgroundJobs) {
     void job().catch((e: unknown) => print(`Background start-up job failed: ${errorText(e)}`));
   }
+}
+
+/** Failed network pictures, by their text form: the kit's image failure gives its message as its text form. */
+function isFailedImageLoad(error: unknown): boolean {
+  let textForm: string;
+  try {
+    textForm = String(error);
+  } catch {
+    textForm = '';
+  }
+  return textForm.startsWith(FAILED_IMAGE_LOAD_PREFIX) || errorText(error).startsWith(FAILED_IMAGE_LOAD_PREFIX);
 }
 
 async function initLog(deps: StartUpDeps, print: (m: string) => void): Promise<void> {
