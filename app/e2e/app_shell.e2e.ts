@@ -38,6 +38,19 @@ test.describe('built app', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test("the browser's Back on the first-launch start page closes it like its button, without its event", async ({ page }) => {
+    await page.goto(`${APP_URL}/`);
+    await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'Discover' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
+    expect(new URL(page.url()).origin).toBe(new URL(APP_URL).origin);
+    expect(await startClicks(page)).toEqual([]);
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Discover' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
+  });
+
   test('a start-up step that fails before the foundation kit still shows the application, with an "Init error:" record', async ({ page }) => {
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { UiUtil, useLocalizations } from '@brindlewax/core';
-import { cssColor } from '@brindlewax/ui';
+import { BackDispatcher, cssColor } from '@brindlewax/ui';
 import { Assets } from '../../../assets/assets';
 import { S } from '../../../l10n/l10n';
 import { Constant } from '../../../utils/constant/app_constants';
@@ -90,16 +90,30 @@ export function StartPage() {
   };
 
   // Back closes the page too. Alone on its stack (a first launch) the router
-  // would leave the application instead, so the page leaves by itself.
+  // would leave the application instead, so the page leaves by itself, both
+  // for the router's Back and for the system's (browser, native button).
   useEffect(() => {
+    const stack = entry.router.stack;
+    const alone = () => !started.current && !entry.removed && stack.topEntry === entry && !stack.canPop();
     const onBack = () => {
       if (started.current || entry.removed) return false;
-      if (entry.router.stack.canPop()) return true;
+      if (stack.canPop()) return true;
       leave();
       return false;
     };
     entry.willPop.add(onBack);
-    return () => void entry.willPop.delete(onBack);
+    const stopBack = BackDispatcher.instance.register({
+      wantsBack: alone,
+      handleBack: () => {
+        if (!alone()) return false;
+        leave();
+        return true;
+      },
+    });
+    return () => {
+      entry.willPop.delete(onBack);
+      stopBack();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [entry]);
 
