@@ -210,7 +210,7 @@ describe('initial route', () => {
     await vi.advanceTimersByTimeAsync(3000);
     await running;
     expect(h.shown).toEqual([{ initialPath: undefined }]);
-    expect(h.crash.breadcrumbs).toEqual([expect.stringMatching(/^InitDeepLink error:TimeoutException/)]);
+    expect(h.crash.breadcrumbs).toEqual([expect.stringMatching(/^InitDeepLink error:TimeoutException: after 3000 ms: Future not completed$/)]);
     expect(h.links.listenerCount).toBe(0);
   });
 

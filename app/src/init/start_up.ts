@@ -135,7 +135,7 @@ export async function handleDeepLink(deps: StartUpDeps, print: (m: string) => vo
 
 export class TimeoutException extends Error {
   constructor(readonly durationMs: number) {
-    super(`TimeoutException after ${durationMs} ms: Future not completed`);
+    super(`after ${durationMs} ms: Future not completed`);
     this.name = 'TimeoutException';
   }
 }

@@ -1,6 +1,14 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Color } from './color';
 import type { BorderRadius } from './geometry';
+import type { KitTextStyle } from './text_style';
+
+/** The application's app-bar look, which the kit's app bar takes where its caller gives none. */
+export interface AppBarThemeData {
+  readonly backgroundColor?: Color;
+  readonly centerTitle?: boolean;
+  readonly titleTextStyle?: KitTextStyle;
+}
 
 /**
  * The few values of the application's general theme that kit views read beside
@@ -16,6 +24,7 @@ export interface ToolkitThemeData {
   readonly barrierColor: Color;
   /** Barrier behind bottom sheets. */
   readonly sheetBarrierColor: Color;
+  readonly appBar?: AppBarThemeData;
 }
 
 export const defaultToolkitTheme: ToolkitThemeData = Object.freeze({

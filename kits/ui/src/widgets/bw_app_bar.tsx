@@ -3,6 +3,8 @@ import { useKitRoute } from '../dialog/kit_route';
 import { XRes } from '../res/x_res';
 import { useBrindlewaxTheme } from '../theme/brindlewax_theme';
 import { cssColor, type Color } from '../theme/color';
+import { textStyleCss } from '../theme/text_style';
+import { useToolkitTheme } from '../theme/toolkit_theme';
 
 /** Back button: the given icon, else the themed back icon, else the kit's arrow; asks its route to pop. */
 export function BwBackButton({ icon }: { icon?: ReactNode }) {
@@ -39,14 +41,18 @@ export interface BwAppBarProps {
  * The app bar: always 44 high below the status bar, whatever its toolbar height
  * or bottom; the toolbar shrinks to leave the bottom its own height.
  */
-export function BwAppBar({ actions, backgroundColor, bottom, centerTitle = true, leading, title, toolbarHeight, style }: BwAppBarProps) {
+export function BwAppBar({ actions, backgroundColor, bottom, centerTitle, leading, title, toolbarHeight, style }: BwAppBarProps) {
   const lead = leading === undefined ? <BwBackButton /> : leading;
+  const appBarTheme = useToolkitTheme().appBar;
+  const background = backgroundColor ?? appBarTheme?.backgroundColor;
+  const centered = centerTitle ?? appBarTheme?.centerTitle ?? true;
+  const titleStyle = { fontSize: 17, fontWeight: 600, ...textStyleCss(appBarTheme?.titleTextStyle) };
   return (
     <header
       data-bw-app-bar=""
       style={{
         paddingTop: 'env(safe-area-inset-top)',
-        background: backgroundColor === undefined ? 'transparent' : cssColor(backgroundColor),
+        background: background === undefined ? 'transparent' : cssColor(background),
         flexShrink: 0,
         ...style,
       }}
@@ -56,14 +62,14 @@ export function BwAppBar({ actions, backgroundColor, bottom, centerTitle = true,
           <div style={{ width: 56, height: '100%', flexShrink: 0, display: 'flex', alignItems: 'center', zIndex: 1 }}>{lead}</div>
           <div
             style={
-              centerTitle
-                ? { position: 'absolute', left: 56, right: 56, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 17, fontWeight: 600 }
-                : { flex: 1, paddingLeft: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 17, fontWeight: 600 }
+              centered
+                ? { position: 'absolute', left: 56, right: 56, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...titleStyle }
+                : { flex: 1, paddingLeft: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...titleStyle }
             }
           >
             {title}
           </div>
-          {centerTitle && <div style={{ flex: 1 }} />}
+          {centered && <div style={{ flex: 1 }} />}
           <div style={{ display: 'flex', alignItems: 'center', height: '100%', flexShrink: 0, zIndex: 1 }}>{actions}</div>
         </div>
         {bottom !== undefined && <div style={{ flexShrink: 0 }}>{bottom}</div>}

@@ -12,6 +12,11 @@ export const materialThemeData: ToolkitThemeData = Object.freeze({
   secondaryColor: 0xf2ffffff,
   barrierColor: 0xcc000000,
   sheetBarrierColor: 0xcc000000,
+  appBar: {
+    backgroundColor: 0xff000000,
+    centerTitle: true,
+    titleTextStyle: { color: 0xf2ffffff, fontSize: 20, fontWeight: 600, letterSpacing: 0.6, height: 1.5 },
+  },
 });
 
 // Builders are module constants so an equal theme keeps kit views from re-rendering.
