@@ -26,10 +26,26 @@ export interface ResponseCacheDeps {
   now?: () => number;
 }
 
+// The session travels in these; the per-user folder already keeps users apart,
+// so they are neither stored nor compared.
+const CREDENTIAL_HEADERS = new Set(['authorization', 'cookie', 'proxy-authorization']);
+const CREDENTIAL_REPLY_HEADERS = new Set(['set-cookie', 'authorization']);
+
+/** The request as the freshness rules see it: without the credentials it carries. */
 function policyRequest(request: HttpRequest): HttpCachePolicy.Request {
   const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(request.headers)) headers[name.toLowerCase()] = value;
+  for (const [name, value] of Object.entries(request.headers)) {
+    const lower = name.toLowerCase();
+    if (!CREDENTIAL_HEADERS.has(lower)) headers[lower] = value;
+  }
   return { url: request.uri, method: request.method, headers };
+}
+
+/** The reply headers worth keeping: every one but those that hand out credentials. */
+function storedHeaders(headers: Record<string, string[]>): Record<string, string[]> {
+  const kept: Record<string, string[]> = {};
+  for (const [name, values] of Object.entries(headers)) if (!CREDENTIAL_REPLY_HEADERS.has(name.toLowerCase())) kept[name] = values;
+  return kept;
 }
 
 function policyResponse(statusCode: number, headers: Record<string, string[]>): HttpCachePolicy.Response {
@@ -108,7 +124,8 @@ export class ResponseCacheInterceptor implements Interceptor {
     const lookup = (response.request as WithLookup)[LOOKUP];
     if (!lookup || lookup.generation !== this.generation) return response;
     const request = policyRequest(response.request);
-    const policy = new HttpCachePolicy(request, policyResponse(response.statusCode, response.headers), { shared: false });
+    const headers = storedHeaders(response.headers);
+    const policy = new HttpCachePolicy(request, policyResponse(response.statusCode, headers), { shared: false });
     if (lookup.options.policy !== CachePolicy.forceCache && !policy.storable()) return response;
     const { dataKind, body } = encodeBody(response.data);
     await lookup.options.store.set(lookup.scope, lookup.key, {
@@ -116,7 +133,7 @@ export class ResponseCacheInterceptor implements Interceptor {
         uri: response.request.uri,
         statusCode: response.statusCode,
         statusMessage: response.statusMessage,
-        headers: response.headers,
+        headers,
         dataKind,
         policy: policy.toObject(),
       },
