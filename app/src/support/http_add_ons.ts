@@ -29,7 +29,10 @@ export interface HttpAddOnsOptions {
 export function installHttpAddOns(options: HttpAddOnsOptions): HttpAddOns {
   const { userDb } = options;
   const client = options.client ?? ApiClient.instance;
-  const cache = new ResponseCacheInterceptor(options.cache ?? cacheOptions(), { scope: () => userDb.auth?.id ?? '' });
+  const cache = new ResponseCacheInterceptor(options.cache ?? cacheOptions(), {
+    scope: () => userDb.auth?.id ?? '',
+    readsAsEnvelope: (data) => client.readsAsEnvelope(data),
+  });
   userDb.addSignOutListener(() => {
     cache.clear().catch((e: unknown) => Log.w('HttpCache', `Clearing stored answers at sign-out failed: ${String(e)}`));
   });

@@ -17,7 +17,7 @@ import { CacheOptions, CachePolicy, MAX_STALE_MS } from './cache_options';
 import { CacheStore } from './cache_store';
 
 /** The back end: each path answers with an envelope, its own caching headers and a hit count. */
-const routes: Record<string, { status?: number; headers?: Record<string, string> }> = {
+const routes: Record<string, { status?: number; headers?: Record<string, string>; raw?: { type: string; body: string } }> = {
   '/feed': { headers: { 'cache-control': 'max-age=3600' } },
   '/plain': {},
   '/revalidate': { headers: { 'cache-control': 'no-cache', etag: '"v1"' } },
@@ -26,6 +26,12 @@ const routes: Record<string, { status?: number; headers?: Record<string, string>
   '/users/me/key': {},
   '/users/me/destroy-confirm': {},
   '/post': {},
+  // Replies a proxy or a misconfigured back end gives with status 200.
+  '/html': { headers: { 'cache-control': 'max-age=3600' }, raw: { type: 'text/html', body: '<html><body>Gateway</body></html>' } },
+  '/text': { headers: { 'cache-control': 'max-age=3600' }, raw: { type: 'text/plain', body: 'Service temporarily unavailable' } },
+  '/not-envelope': { headers: { 'cache-control': 'max-age=3600' }, raw: { type: 'application/json', body: '{"hello":"world"}' } },
+  '/list': { headers: { 'cache-control': 'max-age=3600' }, raw: { type: 'application/json', body: '[1,2]' } },
+  '/empty': { headers: { 'cache-control': 'max-age=3600' }, raw: { type: 'application/json', body: '' } },
 };
 let hits: Record<string, number>;
 let statusOverride: Record<string, number>;
@@ -44,6 +50,7 @@ function startServer(port = 0): Promise<void> {
     if (route.headers?.etag && req.headers['if-none-match'] === route.headers.etag) {
       return void res.writeHead(304, route.headers).end();
     }
+    if (route.raw) return void res.writeHead(200, { 'content-type': route.raw.type, ...route.headers }).end(route.raw.body);
     const who = req.headers.authorization ?? 'nobody';
     const body = JSON.stringify({ errorCode: 0, errorMsg: '', data: { path, who, hit: hits[path], secret: 'PLAINTEXT-MARKER' } });
     res.writeHead(200, { 'content-type': 'application/json', 'x-private': 'HEADER-MARKER', ...route.headers }).end(body);
@@ -82,7 +89,7 @@ beforeEach(async () => {
   });
   await locator.allReady();
   userDb = locator.get(UserDb);
-  const options = new CacheOptions({
+  options = new CacheOptions({
     policy: CachePolicy.request,
     hitCacheOnErrorExcept: [401, 403],
     maxStaleMs: MAX_STALE_MS,
@@ -102,6 +109,7 @@ afterEach(async () => {
   await transport.close();
 });
 
+let options: CacheOptions;
 let forceCache: Record<string, unknown>;
 const get = (path: string, extra?: Record<string, unknown>) => client.http.send('GET', path, { options: { extra } });
 const data = (path: string) => client.requestData<{ hit: number; who: string }>('GET', path);
@@ -234,6 +242,41 @@ describe('response cache against a real server', () => {
     await vi.waitFor(async () => expect(await storedEntries()).toEqual([]));
     await signIn('A');
     await expect(get('/plain')).rejects.toBeInstanceOf(HttpClientError);
+  });
+
+  it.each([
+    ['an HTML page', '/html'],
+    ['a plain text', '/text'],
+    ['JSON without the envelope code', '/not-envelope'],
+    ['a JSON list', '/list'],
+    ['an empty body', '/empty'],
+  ])('never keeps %s answered with status 200, under either policy', async (_case, path) => {
+    for (const extra of [undefined, forceCache, forceCache]) {
+      expect((await get(path, extra)).statusCode).toBe(200);
+    }
+    expect(hits[path]).toBe(3);
+    expect(await storedEntries()).toEqual([]);
+    await expect(data(path)).rejects.toBeDefined();
+    expect(hits[path]).toBe(4);
+  });
+
+  it.each([
+    ['a body that is no envelope', 'json' as const, '<html>Gateway</html>'],
+    ['a body that no longer decodes', 'json' as const, '{"errorCode":0,'],
+    ['a text body', 'text' as const, 'Service temporarily unavailable'],
+  ])('drops a stored answer holding %s and asks the back end anew', async (_case, dataKind, body) => {
+    const uri = `${base}/plain`;
+    await options.store.set('', await options.store.key(uri), {
+      header: { uri, statusCode: 200, statusMessage: 'OK', headers: {}, dataKind, policy: {} },
+      body: new TextEncoder().encode(body),
+      maxStale: now + MAX_STALE_MS,
+    });
+    const answer = await get('/plain', forceCache);
+    expect(answer.statusCode).toBe(200);
+    expect(hits['/plain']).toBe(1);
+    // The fresh envelope took its place.
+    expect((await get('/plain', forceCache)).statusCode).toBe(304);
+    expect(hits['/plain']).toBe(1);
   });
 
   it('lets a user without a stored answer of their own get the failure', async () => {

@@ -23,6 +23,8 @@ type WithLookup = { [LOOKUP]?: PendingLookup };
 export interface ResponseCacheDeps {
   /** Whose answers a request reads and writes: the signed-in user's id, or "" when signed out. */
   scope: () => string;
+  /** Whether a reply body reads as the back end's envelope; nothing else is kept or served. */
+  readsAsEnvelope: (data: unknown) => boolean;
   now?: () => number;
 }
 
@@ -127,6 +129,8 @@ export class ResponseCacheInterceptor implements Interceptor {
     const headers = storedHeaders(response.headers);
     const policy = new HttpCachePolicy(request, policyResponse(response.statusCode, headers), { shared: false });
     if (lookup.options.policy !== CachePolicy.forceCache && !policy.storable()) return response;
+    // An HTML error page or a proxy's text with status 200 would otherwise replay for ever under force-cache.
+    if (!this.deps.readsAsEnvelope(response.data)) return response;
     const { dataKind, body } = encodeBody(response.data);
     await lookup.options.store.set(lookup.scope, lookup.key, {
       header: {
@@ -153,7 +157,7 @@ export class ResponseCacheInterceptor implements Interceptor {
     if (!lookup || lookup.cacheFailed || error.kind === HttpClientErrorKind.cancelled) return error;
     if (status !== undefined && lookup.options.hitCacheOnErrorExcept.includes(status)) return error;
     if (lookup.generation !== this.generation) return error;
-    const stored = lookup.stored ?? (await lookup.options.store.get(lookup.scope, lookup.key));
+    const stored = lookup.stored ?? (await this.readable(lookup, await lookup.options.store.get(lookup.scope, lookup.key)));
     if (!stored) return error;
     let answer = stored;
     if (error.response) answer = this.withCachingHeaders(stored, error.request, error.response);
@@ -173,10 +177,24 @@ export class ResponseCacheInterceptor implements Interceptor {
 
   /** A stored answer past its staleness limit is gone, unless the request's own options allow staleness. */
   private async lookUp(lookup: PendingLookup, ownOptions: boolean): Promise<CachedAnswer | undefined> {
-    const stored = await lookup.options.store.get(lookup.scope, lookup.key);
+    const stored = await this.readable(lookup, await lookup.options.store.get(lookup.scope, lookup.key));
     if (!stored) return undefined;
     if (stored.maxStale > this.now()) return stored;
     if (ownOptions && lookup.options.maxStaleMs > 0) return stored;
+    await lookup.options.store.delete(lookup.scope, lookup.key);
+    return undefined;
+  }
+
+  /** The stored answer when its body still reads as the envelope; one that does not is dropped. */
+  private async readable(lookup: PendingLookup, stored: CachedAnswer | undefined): Promise<CachedAnswer | undefined> {
+    if (!stored) return undefined;
+    let data: unknown;
+    try {
+      data = decodeBody(stored);
+    } catch {
+      data = undefined;
+    }
+    if (data !== undefined && this.deps.readsAsEnvelope(data)) return stored;
     await lookup.options.store.delete(lookup.scope, lookup.key);
     return undefined;
   }

@@ -6,7 +6,7 @@ import { ServiceLocator } from '../../di/service_locator';
 import { LocalAttributionClient } from '../../init/attribution_client';
 import { ProviderContainer } from '../../model/provider';
 import { LocalPerformanceMonitor } from '../../services/performance_monitor_local';
-import { installHttpAddOns } from '../../support/http_add_ons';
+import { installHttpAddOns, type HttpAddOns } from '../../support/http_add_ons';
 import { MAX_STALE_MS } from '../cache/cache_options';
 import { MemoryTokenCipher } from '../local/token_cipher_memory';
 import { UserDb } from '../local/user_db';
@@ -17,6 +17,7 @@ import { discoverRepoProvider } from './repository_providers';
 // installs it, against the local back end.
 
 let backEnd: LocalBackEnd;
+let addOns: HttpAddOns;
 
 beforeAll(async () => {
   backEnd = await startLocalBackEnd();
@@ -32,9 +33,13 @@ beforeAll(async () => {
     attribution: () => new LocalAttributionClient(),
   });
   await locator.allReady();
-  installHttpAddOns({ userDb: locator.get(UserDb), monitor: () => new LocalPerformanceMonitor() });
+  addOns = installHttpAddOns({ userDb: locator.get(UserDb), monitor: () => new LocalPerformanceMonitor() });
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await backEnd.reset();
+  await addOns.cache.clear();
+});
 afterAll(() => backEnd.close());
 
 describe('discovery feed', () => {
@@ -53,5 +58,18 @@ describe('discovery feed', () => {
     expect(second.dataOrThrow()).toEqual(first);
     // Served before the request went out: not a fallback after a failed call.
     expect(await backEnd.requests({ path: '/recommendations' })).toHaveLength(1);
+  });
+
+  it.each([
+    ['an HTML page', 'text/html; charset=utf-8', '<!doctype html><title>Bad gateway</title>'],
+    ['a plain text', 'text/plain; charset=utf-8', 'upstream connect error'],
+  ])('that came back as %s with status 200 reaches the back end again on Reload', async (_case, contentType, body) => {
+    await backEnd.control('POST', '/__test/rules', { method: 'GET', path: '/recommendations', status: 200, contentType, body, times: 1 });
+    const repository = new ProviderContainer().read(discoverRepoProvider);
+    expect((await repository.getRecommendations()).isFailure).toBe(true);
+
+    const reload = (await repository.getRecommendations()).dataOrThrow();
+    expect(reload.categories.length).toBeGreaterThan(0);
+    expect(await backEnd.requests({ path: '/recommendations' })).toHaveLength(2);
   });
 });

@@ -95,27 +95,43 @@ export class ApiClient {
       });
     }
     try {
-      const body = isJsonObject(response.data) && typeof response.data !== 'string' ? response.data : this._decodeData(response.data);
-      const rawCode = body[this.codeKey];
-      let code: number | undefined;
-      if (typeof rawCode === 'string') {
-        code = /^[+-]?\d+$/.test(rawCode) ? Number.parseInt(rawCode, 10) : undefined;
-      } else if (rawCode === null || rawCode === undefined) {
-        code = undefined;
-      } else if (typeof rawCode === 'number' && Number.isInteger(rawCode)) {
-        code = rawCode;
-      } else {
-        throw new TypeError(`type '${jsonType(rawCode)}' is not a subtype of type 'int?' for "${this.codeKey}"`);
-      }
-      const rawMsg = body[this.msgKey];
-      if (rawMsg !== null && rawMsg !== undefined && typeof rawMsg !== 'string') {
-        throw new TypeError(`type '${jsonType(rawMsg)}' is not a subtype of type 'String?' for "${this.msgKey}"`);
-      }
-      return new BaseResp(code, rawMsg ?? undefined, body[this.dataKey] ?? null);
+      return this._readEnvelope(response.data);
     } catch (e) {
       if (e instanceof TypeError) throw e;
       throw new HttpClientError({ kind: HttpClientErrorKind.badResponse, request, response, error: 'data parsing exception...', message: 'data parsing exception...' });
     }
+  }
+
+  /**
+   * Whether a reply body reads as the envelope with its code: what the
+   * response cache may keep. HTML, plain text, other JSON and nothing do not.
+   */
+  readsAsEnvelope(data: unknown): boolean {
+    try {
+      return this._readEnvelope(data).code !== undefined;
+    } catch {
+      return false;
+    }
+  }
+
+  private _readEnvelope(data: unknown): BaseResp {
+    const body = isJsonObject(data) && typeof data !== 'string' ? data : this._decodeData(data);
+    const rawCode = body[this.codeKey];
+    let code: number | undefined;
+    if (typeof rawCode === 'string') {
+      code = /^[+-]?\d+$/.test(rawCode) ? Number.parseInt(rawCode, 10) : undefined;
+    } else if (rawCode === null || rawCode === undefined) {
+      code = undefined;
+    } else if (typeof rawCode === 'number' && Number.isInteger(rawCode)) {
+      code = rawCode;
+    } else {
+      throw new TypeError(`type '${jsonType(rawCode)}' is not a subtype of type 'int?' for "${this.codeKey}"`);
+    }
+    const rawMsg = body[this.msgKey];
+    if (rawMsg !== null && rawMsg !== undefined && typeof rawMsg !== 'string') {
+      throw new TypeError(`type '${jsonType(rawMsg)}' is not a subtype of type 'String?' for "${this.msgKey}"`);
+    }
+    return new BaseResp(code, rawMsg ?? undefined, body[this.dataKey] ?? null);
   }
 
   /** A reply left as text (or nothing): empty counts as {}, else it must be the text of a JSON object. */
