@@ -20,6 +20,14 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-declaration-merging': 'off',
       '@typescript-eslint/no-namespace': 'off',
       'no-control-regex': 'off',
+      // The bundler inlines the whole object as every GLIMRA_ variable of the build's environment.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.type='MetaProperty'][property.name='env']:not(MemberExpression > MemberExpression.object)",
+          message: 'Read a build setting by its name (import.meta.env.GLIMRA_X), never the whole import.meta.env object.',
+        },
+      ],
     },
   },
   {

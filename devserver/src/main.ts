@@ -12,7 +12,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const testMode = args.includes('--test');
 const server = await startDevServer({ port, testMode });
 console.log(`glimra-devserver${testMode ? ' (test mode)' : ''} listening on ${server.address}`);
-if (!testMode) console.log(`Demo account: ${process.env.GLIMRA_DEMO_EMAIL ?? 'demo@glimra.app'} (password from GLIMRA_DEMO_PASSWORD, default Glimra123)`);
+for (const old of ['GLIMRA_DEMO_EMAIL', 'GLIMRA_DEMO_PASSWORD']) {
+  // GLIMRA_ variables belong to the app's build, which ships them.
+  if (process.env[old] !== undefined) console.warn(`${old} is not read; the local back end takes ${old.replace('GLIMRA_', 'DEVSERVER_')}`);
+}
+if (!testMode) console.log(`Demo account: ${process.env.DEVSERVER_DEMO_EMAIL ?? 'demo@glimra.app'} (password from DEVSERVER_DEMO_PASSWORD, default Glimra123)`);
 const stop = () => {
   void server.close().then(() => process.exit(0));
 };

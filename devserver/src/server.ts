@@ -27,7 +27,7 @@ export interface DevServerOptions {
   /** Where the e-mail codes go when not in test mode (the console by default). */
   mail?: (email: string, code: string) => void;
   logger?: boolean;
-  /** The account seeded for manual use; GLIMRA_DEMO_EMAIL and GLIMRA_DEMO_PASSWORD override it. */
+  /** The account seeded for manual use; DEVSERVER_DEMO_EMAIL and DEVSERVER_DEMO_PASSWORD override it. */
   demoAccount?: { email: string; password: string };
 }
 
@@ -58,8 +58,8 @@ export function buildApp(options: DevServerOptions = {}): { app: FastifyInstance
   const rules = new FailureRules();
   const log = new RequestLog();
   const demo = options.demoAccount ?? {
-    email: process.env.GLIMRA_DEMO_EMAIL ?? 'demo@glimra.app',
-    password: process.env.GLIMRA_DEMO_PASSWORD ?? 'Glimra123',
+    email: process.env.DEVSERVER_DEMO_EMAIL ?? 'demo@glimra.app',
+    password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Glimra123',
   };
   const mail = options.mail ?? ((email: string, code: string) => console.log(`[mail] to ${email}: your Glimra verification code is ${code}`));
   const ctx: Ctx = {
@@ -163,7 +163,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   ctx.baseUrl = `http://127.0.0.1:${port}`;
   // Run by hand, the demo account starts with a few creations, drawn in the background.
   if (!ctx.testMode) {
-    const demo = ctx.state.userByEmail(options.demoAccount?.email ?? process.env.GLIMRA_DEMO_EMAIL ?? 'demo@glimra.app');
+    const demo = ctx.state.userByEmail(options.demoAccount?.email ?? process.env.DEVSERVER_DEMO_EMAIL ?? 'demo@glimra.app');
     if (demo) {
       void (async () => {
         await seedTask(ctx, demo, { category: Category.imageRestyle, styleId: 4 });

@@ -9,6 +9,7 @@ import { AppRemoteConfig } from '../support/remote_config/app_remote_config';
 import { StatisticsUtil } from '../utils/statistics_util';
 import { Platforms } from '../utils/platform_os';
 import { androidAdConfig, baseUrl, debug, iOSAdConfig } from '../utils/constant/app_constants';
+import { buildEnv } from '../utils/constant/build_env';
 import { defaultBuildSettings, readBuildSettings } from '../utils/constant/build_settings';
 import { CrashReporters } from '../services/crash_reporter';
 import { LocalCrashReporter, MemoryKeyValueStorage } from '../services/crash_reporter_local';
@@ -22,7 +23,7 @@ import { createImageRequestHandler } from './image_request_handler';
 import { PushManager } from './push_manager';
 import { runStartUp, type AppRunner, type StartUpDeps } from './start_up';
 
-const env = import.meta.env as Record<string, string | undefined>;
+const env = buildEnv;
 
 /** The one guarded zone of the run. */
 export const appZone = new GuardedZone();

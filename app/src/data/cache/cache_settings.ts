@@ -1,3 +1,5 @@
+import { buildEnv } from '../../utils/constant/build_env';
+
 /**
  * The response cache's key: a 32-character text of printable ASCII, a
  * setting of the build (GLIMRA_CACHE_KEY). Entries written under one key
@@ -15,7 +17,7 @@ export class CacheKeySettingError extends Error {
 }
 
 /** The key text of the build; an unset or empty setting keeps the default. */
-export function cacheKeyText(env: Record<string, unknown> = (import.meta.env ?? {}) as Record<string, unknown>): string {
+export function cacheKeyText(env: Readonly<Record<string, unknown>> = buildEnv): string {
   const value = env.GLIMRA_CACHE_KEY;
   const text = typeof value === 'string' && value !== '' ? value : DEFAULT_CACHE_KEY;
   if (!PRINTABLE_32.test(text)) throw new CacheKeySettingError();

@@ -2,6 +2,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Codecs, hashString, realToString, UiUtil, type ValueObject } from '@brindlewax/core';
 import { AppRemoteConfig } from '../../support/remote_config/app_remote_config';
+import { buildEnv } from '../../utils/constant/build_env';
 
 /** What resizing needs from the running installation. */
 export interface CdnEnvironment {
@@ -12,8 +13,6 @@ export interface CdnEnvironment {
   /** The remote switch that sends pictures through the CDN's resizing form. */
   imageOptEnabled(): boolean;
 }
-
-const buildEnv = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 const defaultEnvironment: CdnEnvironment = {
   // A build names its image CDN; without one, the back end's origin, which serves the same resizing form locally.

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { AdConfig } from '@brindlewax/ad';
 import { Global } from '@brindlewax/core';
+import { buildEnv } from './build_env';
 import { readBuildSettings, type BuildSettings } from './build_settings';
 
 /** The part of the preference store the constants read. */
@@ -77,7 +78,7 @@ let sources: ConstantSources = {
   isAndroid: () => Capacitor.getPlatform() === 'android',
 };
 
-const buildSettings = readBuildSettings(import.meta.env as Record<string, unknown>);
+const buildSettings = readBuildSettings(buildEnv);
 let current = new AppConstants(buildSettings, sources);
 
 /** Replaces where the constants read preferences, the package name and the platform. */
