@@ -4,6 +4,7 @@ import { BwNetworkImageProvider } from '@brindlewax/ui';
 import { configureDependencies } from '../di/injection';
 import { serviceLocator } from '../di/service_locator';
 import { UserDb } from '../data/local/user_db';
+import { SECRET_REPLY_PATHS } from '../data/remote/secret_replies';
 import { installHttpAddOns } from '../support/http_add_ons';
 import { AppRemoteConfig } from '../support/remote_config/app_remote_config';
 import { StatisticsUtil } from '../utils/statistics_util';
@@ -123,6 +124,7 @@ export function initNetwork(token: string | undefined): void {
     proxyUrl: Global.prefs.getString('proxy_url') ?? undefined,
     token,
     acceptLanguage: languageTag(),
+    secretReplyPaths: SECRET_REPLY_PATHS,
   });
   installHttpAddOns({ userDb: serviceLocator.get(UserDb) });
   Global.mediaHttpHeader.Referer = mediaReferer();

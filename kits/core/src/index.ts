@@ -28,6 +28,7 @@ export * from './log/logan_library';
 export * from './log/logan_local';
 export * from './log/xlog_format';
 export * from './log/debug_print';
+export * from './log/secret_mask';
 export * from './global/platform_exception';
 export * from './global/preferences';
 export * from './global/preferences_memory';

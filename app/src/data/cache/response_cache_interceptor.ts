@@ -2,9 +2,10 @@ import { HttpClientError, HttpClientErrorKind, type HttpRequest, type HttpRespon
 import HttpCachePolicy from 'http-cache-semantics';
 import { CACHE_OPTIONS_EXTRA, CacheOptions, CachePolicy } from './cache_options';
 import type { CachedAnswer, CachedHeader } from './cache_store';
+import { SECRET_REPLY_PATHS } from '../remote/secret_replies';
 
 /** Answers that carry one-time tickets or the password key are never kept on the device. */
-export const NEVER_CACHED_PATHS = ['/users/me/ticket', '/users/me/key', '/users/me/destroy-confirm'];
+export const NEVER_CACHED_PATHS = SECRET_REPLY_PATHS;
 
 const CACHING_HEADERS = ['cache-control', 'expires', 'etag', 'last-modified', 'date', 'age', 'vary'];
 

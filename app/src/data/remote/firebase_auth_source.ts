@@ -1,6 +1,5 @@
-import { CryptoUtil, Log, NotSuccessException, PlatformException } from '@brindlewax/core';
+import { CryptoUtil, Log, maskText, NotSuccessException, PlatformException } from '@brindlewax/core';
 import { S } from '../../l10n/l10n';
-import { redactSecrets } from '../repository/app_error';
 import {
   APPLE_PROVIDER_ID,
   AuthorizationErrorCode,
@@ -55,7 +54,7 @@ function typeName(e: unknown): string {
 
 function textForm(e: unknown): string {
   try {
-    return redactSecrets(String(e));
+    return maskText(String(e));
   } catch {
     return typeName(e);
   }

@@ -1,4 +1,4 @@
-import { ApiClient, CryptoUtil, Log } from '@brindlewax/core';
+import { ApiClient, CryptoUtil, HttpConfig, Log, LoggingInterceptor, setDebugPrintSink } from '@brindlewax/core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProviderType, RegisterType, VerificationCodeSource } from '../entities';
 import { AccountRepository } from '../repository/account_repository';
@@ -6,6 +6,7 @@ import { MemoryUserStore } from '../repository/testing/memory_stores';
 import type { Result } from '../repository/result';
 import { FirebaseAuthSource } from './firebase_auth_source';
 import { LocalIdentityPlatform, LocalOutcomes, readLocalIdToken } from './identity_service_local';
+import { SECRET_REPLY_PATHS } from './secret_replies';
 import { SignInRemoteSource } from './sign_in_remote_source';
 import { headerOf, startLocalBackEnd, type LocalBackEnd } from './testing/local_back_end';
 
@@ -211,5 +212,29 @@ describe('secrets stay out of log lines and error texts', () => {
     expect(logLines.length).toBeGreaterThanOrEqual(failures.length);
     for (const secret of secrets) for (const text of texts) expect(text).not.toContain(secret);
     expect(String(auth)).not.toContain(auth.token);
+  });
+
+  it('the request log, switched on, shows the ticket, key and deletion-ticket replies without their data', async () => {
+    const api = ApiClient.instance;
+    const config = new HttpConfig(api.http.options, false, 'errorCode', 'errorMsg', 'data');
+    api.setConfig(new HttpConfig(api.http.options, true, 'errorCode', 'errorMsg', 'data', undefined, SECRET_REPLY_PATHS));
+    const printed: string[] = [];
+    const restore = setDebugPrintSink((line) => printed.push(line));
+    try {
+      const source = newSource();
+      const auth = await source.signIn({ type: AuthProviderType.email, email, password });
+      api.setToken(auth.token);
+      const ticket = await api.requestData<string>('GET', '/users/me/ticket', { queryParameters: { email } });
+      const key = await source.getUserPublicEncrypt();
+      const destroy = await source.getDeleteAccountToken();
+      const text = printed.join('\n');
+      for (const secret of [ticket, key.slice(20, 60), destroy.destroyTicket, auth.token]) expect(text).not.toContain(secret);
+      expect(printed.filter((l) => l === '  "data": "******"').length).toBeGreaterThanOrEqual(5);
+      expect(text).toContain('"errorCode": 0');
+    } finally {
+      setDebugPrintSink(restore);
+      api.http.interceptors.splice(0, api.http.interceptors.length, ...api.http.interceptors.filter((i) => !(i instanceof LoggingInterceptor)));
+      api.setConfig(config);
+    }
   });
 });

@@ -1,14 +1,4 @@
-import { HttpClientError, Log, NotSuccessException, transformExceptionMessage } from '@brindlewax/core';
-
-// Values that must never reach a log file, in "name=value", "name: value" and JSON forms.
-const secretPairs =
-  /(\b(?:access_?token|refresh_?token|id_?token|token|password|pwd|passwd|new_?password|ticket|code|verification_?code|authorization|secret)\b"?\s*[:=]\s*)((?:Bearer|Basic)\s+[^\s&,;}\]]+|"[^"]*"|[^\s&,;}\]]+)/gi;
-const bearer = /\bBearer\s+[^\s,;]+/gi;
-
-/** The text with every secret-looking value masked. */
-export function redactSecrets(text: string): string {
-  return text.replace(secretPairs, '$1***').replace(bearer, 'Bearer ***');
-}
+import { HttpClientError, Log, maskText, NotSuccessException, transformExceptionMessage } from '@brindlewax/core';
 
 function pathOf(uri: string): string {
   try {
@@ -30,17 +20,17 @@ function textForm(e: unknown): string {
  * What the log line says about a failure: for a request its kind, method,
  * path (never the query, which carries passwords and codes) and status; the
  * envelope's code and message without its data; every other error by its
- * text form. Secret-looking values are masked in all of them.
+ * text form. Secrets are masked in all of them by the one rule of every log.
  */
 export function describeFailure(e: unknown): string {
   if (e instanceof HttpClientError) {
     const status = e.response ? ` status: ${e.response.statusCode}` : '';
-    return `HttpClientError [${e.kind}] ${e.request.method} ${pathOf(e.request.uri)}${status}: ${redactSecrets(e.message)}`;
+    return `HttpClientError [${e.kind}] ${e.request.method} ${pathOf(e.request.uri)}${status}: ${maskText(e.message)}`;
   }
   if (e instanceof NotSuccessException) {
-    return `NotSuccessException{respData: ${redactSecrets(e.respData ?? 'null')}, code: ${e.code ?? 'null'}}`;
+    return `NotSuccessException{respData: ${maskText(e.respData ?? 'null')}, code: ${e.code ?? 'null'}}`;
   }
-  return redactSecrets(textForm(e));
+  return maskText(textForm(e));
 }
 
 /**
@@ -59,7 +49,7 @@ export class AppError extends Error {
     const description = describeFailure(error);
     Log.e('AppError', description, stackTrace);
     if (stackTrace) console.debug(stackTrace);
-    if (error instanceof HttpClientError) console.debug(`AppError: ${error.kind} ${redactSecrets(error.message)}`);
+    if (error instanceof HttpClientError) console.debug(`AppError: ${error.kind} ${maskText(error.message)}`);
     else if (!(error instanceof NotSuccessException)) console.debug(`AppError: ${description}`);
     this.code = error instanceof NotSuccessException ? (error.code ?? -1) : -1;
   }

@@ -102,10 +102,14 @@ describe('the AppError log line', () => {
   });
 
   it.each([
-    [new Error('login failed for token=abc123&password=pw'), 'Error: login failed for token=***&password=***'],
-    [new Error('{"ticket":"T-1","code":"9911"}'), 'Error: {"ticket":***,"code":***}'],
-    [new Error('authorization: Bearer eyJhbGciOi'), 'Error: authorization: ***'],
-    [new Error('sent Bearer eyJhbGciOi'), 'Error: sent Bearer ***'],
+    [new Error('login failed for token=abc123&password=pw'), 'Error: login failed for token=******&password=******'],
+    [new Error('{"ticket":"T-1","code":"9911"}'), 'Error: {"ticket":"******","code":"******"}'],
+    [new Error('authorization: Bearer eyJhbGciOi'), 'Error: authorization: ******'],
+    [new Error('sent Bearer eyJhbGciOi'), 'Error: sent Bearer ******'],
+    [new Error('DELETE /users/me: destroyTicket=dt-1f'), 'Error: DELETE /users/me: destroyTicket=******'],
+    [new Error('{"firebaseIdToken":"local-test.eyJzdWIi","deviceToken":"fcm-1"}'), 'Error: {"firebaseIdToken":"******","deviceToken":"******"}'],
+    [new Error('x-amz-signature=ab12&x-amz-credential=AKID/s3'), 'Error: x-amz-signature=******&x-amz-credential=******'],
+    [new Error('upstream answered status code: 503'), 'Error: upstream answered status code: 503'],
     [new NotSuccessException(145, 'Email or password is incorrect', { token: 'tok-1' }), 'NotSuccessException{respData: Email or password is incorrect, code: 145}'],
   ])('masks secrets in %s', async (error, line) => {
     new AppError(error);

@@ -52,7 +52,7 @@ export const BrindlewaxCore = {
   initNetwork(
     baseUrl: string,
     enableLog?: boolean,
-    named: { acceptLanguage?: string; proxyUrl?: string; token?: string } = {},
+    named: { acceptLanguage?: string; proxyUrl?: string; token?: string; secretReplyPaths?: readonly string[] } = {},
   ): void {
     const { packageInfo, deviceInfo } = Global.instance;
     const defaults: Record<string, unknown> = {
@@ -71,6 +71,7 @@ export const BrindlewaxCore = {
       'errorMsg',
       'data',
       named.proxyUrl,
+      named.secretReplyPaths,
     );
     ApiClient.instance.setConfig(config);
   },

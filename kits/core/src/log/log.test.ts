@@ -65,6 +65,18 @@ describe('Log levels and line form', () => {
     expect(await linesOf(files, '2024-03-05-0.xlog')).toEqual(expected);
   });
 
+  it('masks every secret of a line, its message and its stack alike, and keeps status codes', async () => {
+    const { files, log, logan } = setup(new Date(2024, 2, 5, 9));
+    await log.init('/work', Level.info, LOG_DIR);
+    log.log(Level.warning, 'Push', { deviceToken: 'fcm-secret-1', status: 'refused' });
+    log.log(Level.error, 'Upload', 'status code: 503 for x-amz-signature=sig-secret-2', 'Error: at https://u:pw-secret-3@cdn.example/a.js');
+    await logan.flushed();
+    const text = (await linesOf(files, '2024-03-05-0.xlog')).join('\n');
+    for (const secret of ['fcm-secret-1', 'sig-secret-2', 'pw-secret-3']) expect(text).not.toContain(secret);
+    expect(text).toContain('status code: 503');
+    expect(text).toContain('"status":"refused"');
+  });
+
   it('drops lines written before init without error, and writes the ones after', async () => {
     const { files, log, logan } = setup(new Date(2024, 2, 5, 9));
     expect(() => log.log(Level.error, 'Early', 'lost')).not.toThrow();

@@ -2,6 +2,7 @@ import { zipSync } from 'fflate';
 import { basename, FileStores, type FileStore } from '../data/file_store';
 import { CLogan, type LogSettings } from './c_logan';
 import { Level } from './level';
+import { maskText } from './secret_mask';
 
 // Frames of libraries and of the runtime fold into one line, as the toolkit's
 // stack filter does, so a trace shows our own code.
@@ -125,7 +126,7 @@ export class Log {
 
   log(level: Level, tag: string, message: unknown, stackTrace?: unknown): void {
     if (!this.isLoggable(level)) return;
-    this.logan.w(level.value, `${level.name}/${tag}: ${this.formatMsg(message, stackTrace)}`);
+    this.logan.w(level.value, maskText(`${level.name}/${tag}: ${this.formatMsg(message, stackTrace)}`));
   }
 
   flush(): void {

@@ -319,6 +319,19 @@ describe('request log', () => {
     expect(printed).toContain('Response Text:');
   });
 
+  it('masks the whole data of the replies named as secret, wherever it sits', async () => {
+    replies.set('/users/me/ticket', { body: '{"errorCode":0,"errorMsg":"","data":"ticket-secret-1"}' });
+    replies.set('/users/me/key/', { type: 'text/plain', body: '{"errorCode":0,"data":"key-secret-2"}' });
+    replies.set('/users/me/destroy-confirm', { body: '{"errorCode":0,"data":{"destroyTicket":"dt-secret-3"}}' });
+    replies.set('/users/me', { body: '{"errorCode":0,"data":"ann"}' });
+    BrindlewaxCore.initNetwork(base, true, { secretReplyPaths: ['/users/me/ticket', '/users/me/key', '/users/me/destroy-confirm'] });
+    for (const path of ['/users/me/ticket', '/users/me/key/', '/users/me/destroy-confirm', '/users/me']) await api.requestData('GET', path);
+    const text = printed.join('\n');
+    for (const secret of ['ticket-secret-1', 'key-secret-2', 'dt-secret-3']) expect(text).not.toContain(secret);
+    expect(text).toContain('"data": "ann"');
+    expect(text).toContain('"errorCode": 0');
+  });
+
   it('logs a failure with its reply', async () => {
     replies.set('/x', { status: 500, body: 'broken' });
     BrindlewaxCore.initNetwork(base, true);

@@ -56,9 +56,9 @@ export class ApiClient {
     this.dataKey = config.dataKey;
     this.http.options = { ...config.options, headers: { ...config.options.headers } };
     this.http.transport.setProxy?.(config.proxyUrl);
-    if (config.enableLog && !this.http.interceptors.some((i) => i instanceof LoggingInterceptor)) {
-      this.http.interceptors.push(new LoggingInterceptor());
-    }
+    const logger = this.http.interceptors.find((i): i is LoggingInterceptor => i instanceof LoggingInterceptor);
+    if (logger) logger.secretReplyPaths = config.secretReplyPaths;
+    else if (config.enableLog) this.http.interceptors.push(new LoggingInterceptor(undefined, config.secretReplyPaths));
   }
 
   /** Sends the token as it is in "authorization" with every later request. */

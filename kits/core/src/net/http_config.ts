@@ -9,5 +9,7 @@ export class HttpConfig {
     readonly msgKey: string = 'errorMsg',
     readonly dataKey: string = 'data',
     readonly proxyUrl?: string,
+    /** Paths whose replies the request log shows without their data. */
+    readonly secretReplyPaths: readonly string[] = [],
   ) {}
 }

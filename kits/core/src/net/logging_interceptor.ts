@@ -1,56 +1,8 @@
 import { debugPrint } from '../log/debug_print';
+import { isSecretName, MASK, maskFormText, maskSecrets, maskText, maskUri } from '../log/secret_mask';
 import type { HttpClientError } from './http_client_error';
 import type { HttpRequest, HttpResponse } from './http_types';
 import type { Interceptor } from './interceptor';
-
-export const MASK = '******';
-
-/**
- * Whether a header, form field, query parameter or reply key holds a secret:
- * tokens, passwords, tickets, keys, signatures and verification codes.
- */
-export function isSecretName(name: string): boolean {
-  const n = name.toLowerCase().replace(/[^a-z0-9]/g, '');
-  if (n === 'authorization' || n === 'cookie' || n === 'setcookie' || n === 'code' || n === 'pwd') return true;
-  return /(token|pwd|password|passwd|ticket|key|secret|signature|credential|verificationcode|verifycode|captcha)$/.test(n);
-}
-
-/** A copy of a JSON-like value with every secret field masked. */
-export function maskSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskSecrets);
-  if (value instanceof Map) return maskSecrets(Object.fromEntries(value));
-  if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = isSecretName(k) && v !== null && v !== undefined ? MASK : maskSecrets(v);
-    return out;
-  }
-  return value;
-}
-
-/** Masks the secret parameters of a form-encoded text (a query or a body). */
-export function maskFormText(text: string): string {
-  return text.split('&').map((piece) => {
-    const eq = piece.indexOf('=');
-    if (eq < 0) return piece;
-    let name = piece.slice(0, eq);
-    try {
-      name = decodeURIComponent(name.replace(/\+/g, ' '));
-    } catch {
-      // Keep the raw name.
-    }
-    const base = name.replace(/\[.*$/, '');
-    const leafName = /\[([^\][]*)\]$/.exec(name)?.[1] ?? base;
-    return isSecretName(base) || isSecretName(leafName) ? `${piece.slice(0, eq)}=${MASK}` : piece;
-  }).join('&');
-}
-
-export function maskUri(uri: string): string {
-  const q = uri.indexOf('?');
-  if (q < 0) return uri;
-  const hash = uri.indexOf('#', q);
-  const query = hash < 0 ? uri.slice(q + 1) : uri.slice(q + 1, hash);
-  return uri.slice(0, q + 1) + maskFormText(query) + (hash < 0 ? '' : uri.slice(hash));
-}
 
 function duration(ms: number | undefined): string {
   if (ms === undefined) return 'null';
@@ -76,7 +28,15 @@ function bodyText(data: unknown): string {
  * the debug console, never to the log files, and never writes a secret.
  */
 export class LoggingInterceptor implements Interceptor {
-  constructor(private readonly print: (line: string) => void = debugPrint) {}
+  /** Paths whose replies carry a secret as their whole data (a bare ticket or key). */
+  secretReplyPaths: readonly string[];
+
+  constructor(
+    private readonly print: (line: string) => void = debugPrint,
+    secretReplyPaths: readonly string[] = [],
+  ) {
+    this.secretReplyPaths = secretReplyPaths;
+  }
 
   onRequest(request: HttpRequest): HttpRequest {
     const lines = ['*** Request ***'];
@@ -103,7 +63,7 @@ export class LoggingInterceptor implements Interceptor {
   }
 
   onError(error: HttpClientError): HttpClientError {
-    const lines = ['*** HttpClientError ***', `uri: ${maskUri(error.request.uri)}`, String(error)];
+    const lines = ['*** HttpClientError ***', `uri: ${maskUri(error.request.uri)}`, maskText(String(error))];
     if (error.response) lines.push(...this.responseLines(error.response));
     lines.push('');
     this.emit(lines);
@@ -118,7 +78,7 @@ export class LoggingInterceptor implements Interceptor {
       lines.push(` ${name}: ${isSecretName(name) ? MASK : values.join(',')}`);
     }
     lines.push('Response Text:');
-    const data = response.data;
+    const data = this.isSecretReply(response.request.uri) ? withoutData(response.data) : response.data;
     let text: string;
     if (typeof data === 'object' && data !== null && !(data instanceof Uint8Array)) {
       text = JSON.stringify(maskSecrets(data), null, 2);
@@ -131,9 +91,33 @@ export class LoggingInterceptor implements Interceptor {
     return lines;
   }
 
+  private isSecretReply(uri: string): boolean {
+    let path: string;
+    try {
+      path = new URL(uri).pathname.replace(/\/+$/, '');
+    } catch {
+      return true;
+    }
+    return this.secretReplyPaths.some((p) => path.endsWith(p.replace(/\/+$/, '')));
+  }
+
   private emit(lines: string[]): void {
     for (const line of lines) this.print(line);
   }
+}
+
+/** A secret reply as the log shows it: the envelope with its data masked, or only a mask. */
+function withoutData(data: unknown): unknown {
+  let envelope: unknown = data;
+  if (typeof data === 'string') {
+    try {
+      envelope = JSON.parse(data);
+    } catch {
+      return MASK;
+    }
+  }
+  if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope) || envelope instanceof Uint8Array) return MASK;
+  return { ...(envelope as Record<string, unknown>), data: MASK };
 }
 
 /** A reply left as text may still be JSON: mask it the same way. */
@@ -142,7 +126,7 @@ function maskJsonText(text: string): string {
     const parsed: unknown = JSON.parse(text);
     if (typeof parsed === 'object' && parsed !== null) return JSON.stringify(maskSecrets(parsed), null, 2);
   } catch {
-    // Not JSON: shown as it is.
+    // Not JSON: a free text.
   }
-  return text;
+  return maskText(text);
 }
