@@ -5,13 +5,6 @@ import { RegisterType } from './task';
 /** Provider id of Apple sign-in at the identity service. */
 export const APPLE_SIGN_IN_PROVIDER_ID = 'apple.com';
 
-/** A secret text: read and written as text, never shown in a text form (which ends up in logs). */
-const secretText = C.custom<string>({
-  read: (json, key) => C.text.read(json, key),
-  write: (value) => value,
-  show: () => '<hidden>',
-});
-
 const userProfileFields = {
   id: C.text.as('userId'),
   nickname: C.text.optional(),
@@ -35,7 +28,7 @@ export class UserProfile extends defineRecord('UserProfile', userProfileFields) 
 export class AuthInfo extends defineRecord('AuthInfo', {
   id: C.text.as('userId'),
   expire: C.id,
-  token: secretText,
+  token: C.secretText,
 }) {}
 
 export class NicknameRevisableTime extends defineRecord('NicknameRevisableTime', {
@@ -46,5 +39,5 @@ export class NicknameRevisableTime extends defineRecord('NicknameRevisableTime',
 
 /** The confirmation of an account deletion. */
 export class DeleteAccountToken extends defineRecord('DeleteAccountToken', {
-  destroyTicket: secretText,
+  destroyTicket: C.secretText,
 }) {}

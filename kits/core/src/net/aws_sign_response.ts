@@ -9,13 +9,13 @@ export class AwsSignResponse extends defineRecord('AwsSignResponse', {
   policy: C.text,
   url: C.text,
   xamzAlgorithm: C.text,
-  xamzCredential: C.text,
+  xamzCredential: C.secretText,
   xamzDate: C.text,
   xamzMetaBucket: C.text,
   xamzMetaFiletype: C.text,
   xamzMetaParameters: C.text,
   xamzMetaUserid: C.text,
-  xamzSignature: C.text,
+  xamzSignature: C.secretText,
 }) {
   /** The ten signed form fields, in the order storage checks them against the policy. */
   toParametersMap(): Map<string, string> {

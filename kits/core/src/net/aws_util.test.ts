@@ -208,4 +208,16 @@ describe('AwsSignResponse', () => {
     expect(() => AwsSignResponse.fromJson({ ...signFields })).toThrow();
     expect(() => AwsSignResponse.fromJson({ ...signFields, url: 'u', fileId: 7 })).toThrow();
   });
+
+  it('its text form hides the signature and the credential like a session token, and still reads and writes them', () => {
+    const sign = AwsSignResponse.fromJson({ ...signFields, url: 'https://storage.example/bucket' });
+    const text = String(sign);
+    expect(text).not.toContain(signFields.xamzSignature);
+    expect(text).not.toContain(signFields.xamzCredential);
+    expect(text).toContain('xamzSignature: <hidden>');
+    expect(text).toContain('xamzCredential: <hidden>');
+    expect(text).toContain(`fileId: ${signFields.fileId}`);
+    expect(sign.toJson().xamzSignature).toBe(signFields.xamzSignature);
+    expect(sign.toParametersMap().get('x-amz-credential')).toBe(signFields.xamzCredential);
+  });
 });

@@ -57,6 +57,8 @@ function strictPrimitive<T extends string | boolean>(kind: 'string' | 'boolean',
   });
 }
 
+const strictText = strictPrimitive<string>('string', 'a string');
+
 export interface EnumerationOptions<M> {
   /** The member a value that matches no member gives; without it such a value fails. */
   unmatched?: M;
@@ -93,7 +95,14 @@ export const Codecs = {
     show: (value) => realToString(value),
   }),
 
-  text: strictPrimitive<string>('string', 'a string'),
+  text: strictText,
+
+  /** A secret text (a token, ticket, signature or credential): read and written as text, never shown in a text form, which ends up in logs. */
+  secretText: codec<string>({
+    read: (json, key) => strictText.read(json, key),
+    write: (value) => value,
+    show: () => '<hidden>',
+  }),
 
   flag: strictPrimitive<boolean>('boolean', 'a boolean'),
 
