@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -406,6 +406,21 @@ describe('proxy', () => {
     ['https://user:pw@proxy.local:3128', 'http://user:pw@proxy.local:3128'],
   ])('%s is reached as %s', (setting, expected) => {
     expect(proxyFromSetting(setting)).toBe(expected);
+  });
+
+  it.each([
+    ['http://ann:pa55-secret@proxy.local:3128', 'http://******@proxy.local:3128'],
+    ['ann:pa55-secret@proxy.local:3128', '******@proxy.local:3128'],
+    ['proxy.local:3128', 'proxy.local:3128'],
+  ])('the browser transport names the unused proxy %s without its credentials', (setting, shown) => {
+    const lines: string[] = [];
+    const debug = vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+    try {
+      new FetchTransport().setProxy(setting);
+    } finally {
+      debug.mockRestore();
+    }
+    expect(lines).toEqual([`A browser picks its own proxy; ${shown} is not used`]);
   });
 
   it('every connection goes through the configured proxy', async () => {

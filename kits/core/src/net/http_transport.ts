@@ -1,3 +1,4 @@
+import { maskAddress } from '../log/secret_mask';
 import { HttpClientError, HttpClientErrorKind } from './http_client_error';
 import type { HttpRequest, HttpResponse } from './http_types';
 
@@ -21,7 +22,7 @@ export class FetchTransport implements HttpTransport {
   ) {}
 
   setProxy(proxyUrl: string | undefined): void {
-    if (proxyUrl) console.debug(`A browser picks its own proxy; ${proxyUrl} is not used`);
+    if (proxyUrl) console.debug(`A browser picks its own proxy; ${maskAddress(proxyUrl)} is not used`);
   }
 
   /** Extra fetch settings of a platform (the Node transport adds its dispatcher). */
