@@ -1,3 +1,4 @@
+import { maskText } from '@brindlewax/core';
 import { errorText, type CrashReport, type CrashReporter } from './crash_reporter';
 
 const REPORTS_KEY = 'glimra.crash.reports';
@@ -14,7 +15,8 @@ export interface KeyValueStorage {
  * Keeps reports and breadcrumbs in a key-value storage (localStorage in the
  * browser), so what happened before a reload can still be read afterwards.
  * Nothing is sent anywhere while collection is off or on: a native shell
- * would forward them to the hosted service.
+ * would forward them to the hosted service. Every text is kept masked by
+ * the logs' rule, since the storage outlives the session.
  */
 export class LocalCrashReporter implements CrashReporter {
   private collectionEnabled = false;
@@ -35,7 +37,7 @@ export class LocalCrashReporter implements CrashReporter {
 
   async log(message: string): Promise<void> {
     const crumbs = this.readList<string>(BREADCRUMBS_KEY);
-    crumbs.push(message);
+    crumbs.push(maskText(message));
     this.writeList(BREADCRUMBS_KEY, crumbs.slice(-MAX_BREADCRUMBS));
   }
 
@@ -58,11 +60,11 @@ export class LocalCrashReporter implements CrashReporter {
   private record(error: unknown, stack: string | undefined, toolkit: boolean, fatal: boolean): void {
     const report: CrashReport = {
       time: this.now(),
-      message: errorText(error),
-      stack: stack ?? (error instanceof Error ? error.stack : undefined),
+      message: maskText(errorText(error)),
+      stack: maybeMasked(stack ?? (error instanceof Error ? error.stack : undefined)),
       toolkit,
       fatal,
-      breadcrumbs: this.breadcrumbs,
+      breadcrumbs: this.breadcrumbs.map((crumb) => maskText(String(crumb))),
     };
     this.console.error('[crash]', report.message);
     const reports = this.readList<CrashReport>(REPORTS_KEY);
@@ -87,6 +89,10 @@ export class LocalCrashReporter implements CrashReporter {
       this.console.error('[crash] could not keep report', e);
     }
   }
+}
+
+function maybeMasked(text: string | undefined): string | undefined {
+  return text === undefined ? undefined : maskText(text);
 }
 
 /** An in-memory storage for tests and for hosts without localStorage. */

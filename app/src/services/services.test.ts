@@ -18,6 +18,21 @@ describe('LocalCrashReporter', () => {
     ]);
   });
 
+  it('keeps on the device and prints only masked texts: message, stack and breadcrumbs', async () => {
+    const storage = new MemoryKeyValueStorage();
+    const printed: unknown[][] = [];
+    const reporter = new LocalCrashReporter(storage, () => 0, { error: (...args: unknown[]) => void printed.push(args) });
+    await reporter.log('sign-in for deviceToken=fcm-secret-1');
+    const error = new Error('DELETE /users/me failed: destroyTicket=dt-secret-2, status code: 503');
+    error.stack = 'Error: at https://ann:pw-secret-3@cdn.example/app.js:1:2\n  pwd=pw-secret-4';
+    await reporter.recordError(error);
+    await reporter.recordToolkitError('{"firebaseIdToken":"id-secret-5"}', 'authorization: Bearer tok-secret-6');
+    const kept = [storage.getItem('glimra.crash.reports'), storage.getItem('glimra.crash.breadcrumbs'), JSON.stringify(printed)].join('\n');
+    for (const secret of ['fcm-secret-1', 'dt-secret-2', 'pw-secret-3', 'pw-secret-4', 'id-secret-5', 'tok-secret-6']) expect(kept).not.toContain(secret);
+    expect(reporter.reports[0].message).toBe('DELETE /users/me failed: destroyTicket=******, status code: 503');
+    expect(reporter.breadcrumbs).toEqual(['sign-in for deviceToken=******']);
+  });
+
   it('survives a damaged storage entry', async () => {
     const storage = new MemoryKeyValueStorage();
     storage.setItem('glimra.crash.reports', '{not json');
