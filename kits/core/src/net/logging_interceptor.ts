@@ -1,5 +1,5 @@
 import { debugPrint } from '../log/debug_print';
-import { isSecretName, MASK, maskFormText, maskSecrets, maskText, maskUri } from '../log/secret_mask';
+import { isSecretField, isSecretName, MASK, maskFormText, maskSecrets, maskText, maskUri } from '../log/secret_mask';
 import type { HttpClientError } from './http_client_error';
 import type { HttpRequest, HttpResponse } from './http_types';
 import type { Interceptor } from './interceptor';
@@ -18,7 +18,7 @@ function bodyText(data: unknown): string {
   if (typeof data === 'string') return maskFormText(data);
   if (data instanceof Uint8Array) return `<${data.length} bytes>`;
   if (typeof FormData !== 'undefined' && data instanceof FormData) {
-    return [...data.entries()].map(([k, v]) => `${k}: ${typeof v === 'string' ? (isSecretName(k) ? MASK : v) : `<file ${v.name}>`}`).join('\n');
+    return [...data.entries()].map(([k, v]) => `${k}: ${typeof v === 'string' ? (isSecretField(k, v) ? MASK : v) : `<file ${v.name}>`}`).join('\n');
   }
   return JSON.stringify(maskSecrets(data));
 }
