@@ -25,7 +25,7 @@ export function portFree(port) {
 }
 
 export function portTakenMessage(server) {
-  return `Port ${server.port} for ${server.name} is already in use. Stop what uses it, or choose another port with ${server.setting} (for example ${server.setting}=${server.port + 1} npm start).`;
+  return `Port ${server.port} for ${server.name} is already in use. Stop what uses it, or choose another port with ${server.setting} (for example ${server.setting}=${server.port + 1}).`;
 }
 
 /** The message for every server whose port is taken, in order (none when all are free). */

@@ -1,6 +1,7 @@
 // `npm start`: installs what is missing, builds the app, starts the local
 // back end and serves the app, then prints the address to open once both listen.
 import { ensureDependencies, root, run } from './setup.mjs';
+import { appBuild, appPreviewArgs } from './app_build.mjs';
 import { portSetting, startServers, takenPorts } from './serve.mjs';
 
 const backend = portSetting('PORT', 8787);
@@ -19,7 +20,7 @@ const servers = [
     port: app.port,
     setting: 'APP_PORT',
     command: 'npx',
-    args: ['vite', 'preview', '--config', 'app/vite.config.ts', '--host', '127.0.0.1', '--port', String(app.port), '--strictPort', '--bypass-lock'],
+    args: appPreviewArgs('start', app.port),
     stdio: ['ignore', 'ignore', 'inherit'],
   },
 ];
@@ -32,9 +33,8 @@ if (taken.length > 0) {
 }
 
 ensureDependencies();
-run('npm run build -w glimra', {
-  env: { ...process.env, GLIMRA_BASE_URL: backendUrl, GLIMRA_WEB_BASE_URL: backendUrl },
-});
+const build = appBuild('start', backendUrl);
+run(build.command, { env: build.env });
 
 let running;
 try {
