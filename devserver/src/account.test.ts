@@ -67,6 +67,36 @@ describe('sign-up, reset and account settings', () => {
     expect((await c.logIn('demo@glimra.app', 'Changed1')).body.errorCode).toBe(0);
   });
 
+  const sendReset = (email = 'demo@glimra.app') => c.call('POST', '/verification-codes/email', { form: [['bizType', '1'], ['email', email]] });
+  const resetWith = async (code: string) =>
+    c.call('PUT', '/password', { query: [['code', code], ['email', 'demo@glimra.app'], ['pwd', await c.protect('Changed1')]] });
+
+  it('keeps one live reset code per address: a new code voids the one before', async () => {
+    await sendReset();
+    const first = (await c.control('GET', 'email-code?email=demo@glimra.app')).code;
+    await sendReset();
+    const second = (await c.control('GET', 'email-code?email=demo@glimra.app')).code;
+    if (first !== second) expect((await resetWith(first)).body.errorCode).toBe(121);
+    expect((await resetWith(second)).body.errorCode).toBe(0);
+  });
+
+  it('sends at most five codes to an address within an hour, with 128 after that', async () => {
+    await c.control('POST', 'seed', { users: [{ email: 'ann@glimra.app', password: 'x' }] });
+    for (let i = 0; i < 5; i++) expect((await sendReset()).body.errorCode).toBe(0);
+    expect((await sendReset()).body).toMatchObject({ errorCode: 128, errorMsg: expect.stringMatching(/try again later/) });
+    expect((await sendReset('ann@glimra.app')).body.errorCode).toBe(0);
+    await c.control('POST', 'clock', { advanceMs: 3_600_001 });
+    expect((await sendReset()).body.errorCode).toBe(0);
+  });
+
+  it('ends every session of the account when its password is reset', async () => {
+    const before = await c.demoToken();
+    await sendReset();
+    const r = await resetWith((await c.control('GET', 'email-code')).code);
+    expect((await c.call('GET', '/users/me', { token: before })).status).toBe(401);
+    expect((await c.call('GET', '/users/me', { token: r.body.data.token })).status).toBe(200);
+  });
+
   it('refuses a nickname another user has with 124 and then locks changes for the period', async () => {
     await c.control('POST', 'seed', { users: [{ email: 'ann@glimra.app', password: 'x', nickname: 'Ann' }] });
     const token = await c.demoToken();

@@ -11,6 +11,8 @@ export const Code = {
   badEmail: 122,
   nicknameTaken: 124,
   nicknameLocked: 125,
+  codeTriesUsedUp: 127,
+  codeSendLimit: 128,
   wrongPassword: 145,
   ticketInvalid: 146,
   noAccount: 147,

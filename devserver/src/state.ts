@@ -101,11 +101,13 @@ export interface Ticket {
   expire: number;
 }
 
+/** The live code of an address and purpose: one at a time, void after too many wrong tries. */
 export interface EmailCode {
   email: string;
   bizType: number;
   code: string;
   expire: number;
+  wrongTries: number;
 }
 
 export interface PushToken {
@@ -126,6 +128,8 @@ export class DevState {
   readonly tasks = new Map<number, Task>();
   readonly tickets = new Map<string, Ticket>();
   readonly emailCodes: EmailCode[] = [];
+  /** When codes were sent, by lower-case address. */
+  readonly codeSends = new Map<string, number[]>();
   readonly pushTokens: PushToken[] = [];
   readonly acks: string[] = [];
   readonly catalogue: SeedCatalogue;
@@ -179,6 +183,11 @@ export class DevState {
     const s = this.sessions.get(token);
     if (!s || s.expire <= this.now() || !this.users.has(s.userId)) return undefined;
     return s;
+  }
+
+  /** Ends every session of the user but the one kept. */
+  endSessions(userId: string, keep?: string): void {
+    for (const [token, s] of this.sessions) if (s.userId === userId && token !== keep) this.sessions.delete(token);
   }
 
   deleteUser(userId: string): void {

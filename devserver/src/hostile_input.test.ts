@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TestClient, type Reply } from './test_client';
+
+// What an attacker or a careless caller sends: every answer is an envelope
+// with a clear code, never a crash, and guessing gets nowhere.
+
+let c: TestClient;
+beforeAll(async () => {
+  c = await TestClient.start();
+});
+afterAll(() => c.close());
+beforeEach(async () => {
+  await c.control('POST', 'reset');
+});
+
+const demo = 'demo@glimra.app';
+
+/** Guesses the reset code of the demo account five times wrong, then tries the code that was mailed. */
+async function guessReset(): Promise<Reply[]> {
+  await c.data('POST', '/verification-codes/email', { form: [['bizType', '1'], ['email', demo]] });
+  const { code } = await c.control('GET', `email-code?email=${demo}`);
+  const pwd = await c.protect('Taken123');
+  const put = (guess: string) => c.call('PUT', '/password', { query: [['code', guess], ['email', demo], ['pwd', pwd]] });
+  const replies: Reply[] = [];
+  for (let i = 0; i < 5; i++) replies.push(await put(String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0')));
+  replies.push(await put(code));
+  return replies;
+}
+
+type Case = [string, () => Promise<Reply | Reply[]>, Array<[status: number, errorCode: number]>];
+
+const cases: Case[] = [
+  ['reset codes guessed: the fifth wrong try voids the code, so the right one comes too late', guessReset,
+    [[200, 121], [200, 121], [200, 121], [200, 121], [200, 127], [200, 121]]],
+];
+
+describe('hostile and malformed input', () => {
+  it.each(cases)('%s', async (_what, act, expected) => {
+    const replies = [await act()].flat();
+    expect(replies.map((r) => [r.status, r.body?.errorCode])).toEqual(expected);
+    for (const r of replies) {
+      expect(r.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(Object.keys(r.body)).toEqual(['errorCode', 'errorMsg', 'data']);
+      expect(r.body.errorMsg).toEqual(expect.any(String));
+    }
+  });
+});
