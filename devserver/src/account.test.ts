@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeSocialToken } from './social_token';
 import { TestClient } from './test_client';
@@ -118,6 +119,41 @@ describe('sign-up, reset and account settings', () => {
     await c.data('DELETE', '/users/me', { token, form: [['destroyTicket', destroyTicket]] });
     expect((await c.call('GET', '/users/me', { token })).status).toBe(401);
     expect((await c.logIn('demo@glimra.app', 'Glimra123')).body.errorCode).toBe(145);
+  });
+});
+
+describe('a deleted account', () => {
+  it('leaves none of its files, codes or push tokens behind, and another user keeps theirs', async () => {
+    const seeded = await c.control('POST', 'seed', {
+      users: [{ email: 'ann@glimra.app', password: 'Pass1234' }],
+      sessions: [{ email: 'demo@glimra.app' }, { email: 'ann@glimra.app' }],
+      tasks: [{ email: 'demo@glimra.app', category: 5, resultCount: 2 }, { email: 'ann@glimra.app', category: 5, resultCount: 1 }],
+    });
+    const [token, annToken] = seeded.sessions.map((s: { token: string }) => s.token);
+    const photo = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#c84' } }).jpeg().toBuffer();
+    const upload = await c.upload(token, photo, 'me.jpg', 'image/jpeg', 1);
+    const files = async (t: string) => {
+      const [task] = await c.data('GET', '/users/me/tasks', { token: t, query: [['limit', '20'], ['offset', '0']] });
+      return (await c.data('GET', `/users/me/tasks/${task.taskId}`, { token: t })).fileInfos.map((f: { fileUrl: string }) => f.fileUrl) as string[];
+    };
+    const demoFiles = [...(await files(token)), `${upload.sign.url}/${upload.sign.key}`];
+    const annFiles = await files(annToken);
+    const device = (t: string, deviceToken: string) => c.data('POST', '/users/me/notifications/tokens', {
+      token: t, form: [['deviceToken', deviceToken], ['country', 'SE'], ['language', 'sv'], ['timeZone', 'Europe/Stockholm']],
+    });
+    await device(token, 'device-demo');
+    await device(annToken, 'device-ann');
+    await c.data('POST', '/verification-codes/email', { form: [['bizType', '1'], ['email', 'demo@glimra.app']] });
+    for (const url of [...demoFiles, ...annFiles]) expect((await fetch(url)).status, url).toBe(200);
+
+    const { destroyTicket } = await c.data('GET', '/users/me/destroy-confirm', { token });
+    await c.data('DELETE', '/users/me', { token, form: [['destroyTicket', destroyTicket]] });
+
+    for (const url of demoFiles) expect((await fetch(url)).status, url).toBe(404);
+    for (const url of annFiles) expect((await fetch(url)).status, url).toBe(200);
+    expect((await c.control('GET', 'uploads')).map((u: { key: string }) => u.key)).not.toContain(upload.sign.key);
+    expect((await c.control('GET', 'push')).tokens.map((t: { deviceToken: string }) => t.deviceToken)).toEqual(['device-ann']);
+    expect((await fetch(`${c.base}/__test/email-code?email=demo@glimra.app`)).status).toBe(404);
   });
 });
 

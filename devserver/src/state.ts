@@ -190,12 +190,32 @@ export class DevState {
     for (const [token, s] of this.sessions) if (s.userId === userId && token !== keep) this.sessions.delete(token);
   }
 
+  /** Removes the user with everything kept for them: sessions, creations and their files, uploads, codes, push tokens. */
   deleteUser(userId: string): void {
+    const user = this.users.get(userId);
     this.users.delete(userId);
-    for (const [t, s] of this.sessions) if (s.userId === userId) this.sessions.delete(t);
-    for (const [id, t] of this.tasks) if (t.userId === userId) this.tasks.delete(id);
+    this.endSessions(userId);
+    for (const [id, t] of this.tasks) {
+      if (t.userId !== userId) continue;
+      for (const o of t.outputs) this.deleteObject(o.key);
+      this.tasks.delete(id);
+    }
+    for (const [key, o] of this.objects) if (o.userId === userId) this.deleteObject(key);
+    const email = user?.email?.toLowerCase();
+    if (email !== undefined && user?.registerType !== RegisterType.social) {
+      for (let i = this.emailCodes.length - 1; i >= 0; i--) if (this.emailCodes[i].email.toLowerCase() === email) this.emailCodes.splice(i, 1);
+      for (const [t, ticket] of this.tickets) if (ticket.email.toLowerCase() === email) this.tickets.delete(t);
+    }
+    for (let i = this.pushTokens.length - 1; i >= 0; i--) if (this.pushTokens[i].userId === userId) this.pushTokens.splice(i, 1);
     for (const [id, m] of this.materials) if (m.userId === userId) this.materials.delete(id);
     for (const [id, f] of this.faces) if (f.userId === userId) this.faces.delete(id);
+  }
+
+  deleteObject(key: string): void {
+    const obj = this.objects.get(key);
+    if (!obj) return;
+    this.objects.delete(key);
+    if (obj.fileId && this.objectsByFileId.get(obj.fileId) === obj) this.objectsByFileId.delete(obj.fileId);
   }
 
   putObject(o: Omit<StoredObject, 'etag' | 'lastModified'>): StoredObject {
