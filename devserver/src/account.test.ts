@@ -157,6 +157,45 @@ describe('a deleted account', () => {
   });
 });
 
+describe('push tokens', () => {
+  const register = (token: string | undefined, deviceToken = 'device-1') => c.call('POST', '/users/me/notifications/tokens', {
+    token, form: [['deviceToken', deviceToken], ['country', 'SE'], ['language', 'sv'], ['timeZone', '+01:00']],
+  });
+  const ownerOf = async (deviceToken = 'device-1') =>
+    (await c.control('GET', 'push')).tokens.find((t: { deviceToken: string }) => t.deviceToken === deviceToken)?.userId;
+  const twoUsers = async () => {
+    const seeded = await c.control('POST', 'seed', {
+      users: [{ email: 'ann@glimra.app', password: 'Pass1234' }],
+      sessions: [{ email: 'demo@glimra.app' }, { email: 'ann@glimra.app' }],
+    });
+    return { demo: seeded.sessions[0], ann: seeded.sessions[1] };
+  };
+
+  it.each([
+    ['another signed-in user', 'ann'],
+    ['an anonymous caller', undefined],
+  ] as const)('stay bound to the user who registered them: %s cannot rebind or unbind one', async (_who, caller) => {
+    const users = await twoUsers();
+    expect((await register(users.demo.token)).body.errorCode).toBe(0);
+    const r = await register(caller === undefined ? undefined : users[caller].token);
+    expect(r.body).toMatchObject({ errorCode: 403, errorMsg: 'This device token is registered to another account' });
+    expect(await ownerOf()).toBe(users.demo.userId);
+    expect((await register(users.demo.token)).body.errorCode).toBe(0);
+  });
+
+  it('are free again once the session that bound them ends', async () => {
+    const users = await twoUsers();
+    await register(users.demo.token);
+    await c.data('POST', '/logout', { token: users.demo.token });
+    expect((await register(users.ann.token)).body.errorCode).toBe(0);
+    expect(await ownerOf()).toBe(users.ann.userId);
+    await c.control('POST', 'sessions/expire', { token: users.ann.token });
+    expect((await register(undefined)).body.errorCode).toBe(0);
+    expect(await ownerOf()).toBeNull();
+    expect((await c.control('GET', 'push')).tokens[0]).not.toHaveProperty('sessionToken');
+  });
+});
+
 describe('social log-in with the local identity service', () => {
   it('makes one social account per provider and subject', async () => {
     const token = makeSocialToken({ sub: 'g-1', email: 'g@gmail.test', provider: 'google.com' });

@@ -5,6 +5,7 @@ export const Code = {
   ok: 0,
   badRequest: 400,
   unauthorized: 401,
+  forbidden: 403,
   notFound: 404,
   emailRegistered: 120,
   wrongCode: 121,

@@ -116,6 +116,8 @@ export interface PushToken {
   language: string;
   timeZone: string;
   userId: string | null;
+  /** The session that bound it to the user: the binding holds while that session lives. */
+  sessionToken: string | null;
 }
 
 export class DevState {
@@ -209,6 +211,12 @@ export class DevState {
     for (let i = this.pushTokens.length - 1; i >= 0; i--) if (this.pushTokens[i].userId === userId) this.pushTokens.splice(i, 1);
     for (const [id, m] of this.materials) if (m.userId === userId) this.materials.delete(id);
     for (const [id, f] of this.faces) if (f.userId === userId) this.faces.delete(id);
+  }
+
+  /** The user a push token is bound to through a session that still lives. */
+  pushTokenOwner(t: PushToken): string | undefined {
+    if (t.userId === null) return undefined;
+    return this.sessionOf(t.sessionToken ?? undefined)?.userId === t.userId ? t.userId : undefined;
   }
 
   deleteObject(key: string): void {

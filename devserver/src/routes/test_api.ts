@@ -150,5 +150,6 @@ export function testApiRoutes(app: FastifyInstance, ctx: Ctx): void {
     return success({ now: String(ctx.now()) });
   });
 
-  app.get('/__test/push', async () => success({ tokens: ctx.state.pushTokens, acks: ctx.state.acks }));
+  app.get('/__test/push', async () =>
+    success({ tokens: ctx.state.pushTokens.map(({ sessionToken: _session, ...t }) => t), acks: ctx.state.acks }));
 }
