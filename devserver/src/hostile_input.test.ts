@@ -1,16 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { makeSocialToken } from './social_token';
 import { TestClient, type Reply } from './test_client';
 
 // What an attacker or a careless caller sends: every answer is an envelope
 // with a clear code, never a crash, and guessing gets nowhere.
 
 let c: TestClient;
+let token: string;
 beforeAll(async () => {
   c = await TestClient.start();
 });
 afterAll(() => c.close());
 beforeEach(async () => {
   await c.control('POST', 'reset');
+  token = await c.demoToken();
 });
 
 const demo = 'demo@glimra.app';
@@ -27,11 +30,19 @@ async function guessReset(): Promise<Reply[]> {
   return replies;
 }
 
+const signUpload = (extension: string) =>
+  c.call('POST', '/users/me/signatures/s3', { token, form: [['fileType', '0'], ['fileSize', '100'], ['extension', extension]] });
+const socialLogIn = (provider: string) =>
+  c.call('POST', '/social/login', { form: [['firebaseIdToken', makeSocialToken({ sub: 's-1', email: 'a@b.co', provider })]] });
+
 type Case = [string, () => Promise<Reply | Reply[]>, Array<[status: number, errorCode: number]>];
 
 const cases: Case[] = [
   ['reset codes guessed: the fifth wrong try voids the code, so the right one comes too late', guessReset,
     [[200, 121], [200, 121], [200, 121], [200, 121], [200, 127], [200, 121]]],
+  ...['__proto__', 'constructor', 'toString'].map((key): Case => [`an upload of the extension "${key}"`, () => signUpload(key), [[200, 302]]]),
+  ...['__proto__', 'toString', 'constructor', 'hasOwnProperty', 'valueOf'].map((key): Case =>
+    [`a social token of the provider "${key}"`, () => socialLogIn(key), [[200, 150]]]),
 ];
 
 describe('hostile and malformed input', () => {
