@@ -35,6 +35,15 @@ const signUpload = (extension: string) =>
 const socialLogIn = (provider: string) =>
   c.call('POST', '/social/login', { form: [['firebaseIdToken', makeSocialToken({ sub: 's-1', email: 'a@b.co', provider })]] });
 
+/** A request as it comes, body and all, with the demo session. */
+async function raw(method: string, path: string, body?: { type: string; text: string }): Promise<Reply> {
+  const headers: Record<string, string> = { authorization: token, ...(body ? { 'content-type': body.type } : {}) };
+  const res = await fetch(`${c.base}${path}`, { method, headers, body: body?.text });
+  const text = await res.text();
+  return { status: res.status, headers: res.headers, text, body: JSON.parse(text) };
+}
+const formBody = (text: string) => ({ type: 'application/x-www-form-urlencoded', text });
+
 type Case = [string, () => Promise<Reply | Reply[]>, Array<[status: number, errorCode: number]>];
 
 const cases: Case[] = [
@@ -43,6 +52,11 @@ const cases: Case[] = [
   ...['__proto__', 'constructor', 'toString'].map((key): Case => [`an upload of the extension "${key}"`, () => signUpload(key), [[200, 302]]]),
   ...['__proto__', 'toString', 'constructor', 'hasOwnProperty', 'valueOf'].map((key): Case =>
     [`a social token of the provider "${key}"`, () => socialLogIn(key), [[200, 150]]]),
+  ['a path segment over 2000 characters', () => raw('GET', `/categories/${'a'.repeat(2001)}`), [[400, 400]]],
+  ...['/categories/%E0%A4%A', '/users/me/tasks/%zz', '/users/me/tasks/%', '/__test/tasks/%C0%80', '/cdn-cgi/image/width=%zz/a.jpg'].map((path): Case =>
+    [`a bad percent escape in the path ${path}`, () => raw('GET', path), [[400, 400]]]),
+  ['a bad percent escape in the query', () => raw('GET', '/v1/avatar-styles?category=%7'), [[400, 400]]],
+  ['a bad percent escape in the form', () => raw('POST', '/social/login', formBody('firebaseIdToken=%zz')), [[400, 400]]],
 ];
 
 describe('hostile and malformed input', () => {
