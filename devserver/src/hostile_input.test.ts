@@ -43,6 +43,7 @@ async function raw(method: string, path: string, body?: { type: string; text: st
   return { status: res.status, headers: res.headers, text, body: JSON.parse(text) };
 }
 const formBody = (text: string) => ({ type: 'application/x-www-form-urlencoded', text });
+const json = (text: string) => ({ type: 'application/json', text });
 
 type Case = [string, () => Promise<Reply | Reply[]>, Array<[status: number, errorCode: number]>];
 
@@ -57,6 +58,16 @@ const cases: Case[] = [
     [`a bad percent escape in the path ${path}`, () => raw('GET', path), [[400, 400]]]),
   ['a bad percent escape in the query', () => raw('GET', '/v1/avatar-styles?category=%7'), [[400, 400]]],
   ['a bad percent escape in the form', () => raw('POST', '/social/login', formBody('firebaseIdToken=%zz')), [[400, 400]]],
+  ...([
+    ['seed', '"x"'], ['seed', '[1]'], ['seed', '{"users":"x"}'], ['seed', '{"users":[5]}'], ['seed', '{"sessions":{}}'], ['seed', '{"tasks":[null]}'],
+    ['seed', '{"users":[{"email":"a@b.co","password":"x","nickname":5}]}'], ['seed', '{"sessions":[{"email":"demo@glimra.app","expire":"soon"}]}'],
+    ['seed', '{"tasks":[{"email":"demo@glimra.app","resultCount":"4"}]}'], ['seed', '{"tasks":[{"email":"demo@glimra.app","status":7}]}'],
+    ['seed', '{"tasks":[{"email":"demo@glimra.app","styleId":999999}]}'],
+    ['seed', '{"version":5}'], ['seed', '{"nicknamePeriodDays":"7"}'], ['seed', '{"taskScript":"fast"}'], ['seed', '{"__proto__":{"users":[]}}'], ['seed', '{bad json'],
+    ['rules', 'null'], ['rules', '[1]'], ['rules', '{"method":"GET","path":"/version","status":"503"}'], ['rules', '{"method":"GET","path":"/version","status":99}'],
+    ['rules', '{"method":"GET","path":"/version","times":"once"}'], ['rules', '{"method":"GET","path":"/version","body":{}}'],
+    ['task-script', '"x"'], ['sessions/expire', '[1]'], ['sessions/expire', '{"token":5}'], ['clock', '"x"'], ['clock', '{"advanceMs":"5"}'],
+  ] as const).map(([path, body]): Case => [`the test call ${path} with the body ${body}`, () => raw('POST', `/__test/${path}`, json(body)), [[400, 400]]]),
 ];
 
 describe('hostile and malformed input', () => {
