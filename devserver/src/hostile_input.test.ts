@@ -68,6 +68,10 @@ const cases: Case[] = [
     ['rules', '{"method":"GET","path":"/version","times":"once"}'], ['rules', '{"method":"GET","path":"/version","body":{}}'],
     ['task-script', '"x"'], ['sessions/expire', '[1]'], ['sessions/expire', '{"token":5}'], ['clock', '"x"'], ['clock', '{"advanceMs":"5"}'],
   ] as const).map(([path, body]): Case => [`the test call ${path} with the body ${body}`, () => raw('POST', `/__test/${path}`, json(body)), [[400, 400]]]),
+  ['a seed naming an unknown user: refused whole, so its new user is not there either', async () => [
+    await raw('POST', '/__test/seed', json('{"users":[{"email":"kim@glimra.app","password":"x"}],"sessions":[{"email":"nobody@glimra.app"}]}')),
+    await c.logIn('kim@glimra.app', 'x'),
+  ], [[400, 400], [200, 145]]],
 ];
 
 describe('hostile and malformed input', () => {

@@ -82,7 +82,7 @@ export function testApiRoutes(app: FastifyInstance, ctx: Ctx): void {
     return success(null);
   });
 
-  app.post('/__test/seed', async (req, reply) => {
+  app.post('/__test/seed', async (req) => {
     const body = objectBody(req.body);
     const state = ctx.state;
     // Everything is checked before anything is seeded.
@@ -112,6 +112,9 @@ export function testApiRoutes(app: FastifyInstance, ctx: Ctx): void {
     const nicknamePeriodDays = optional<number>(body, 'nicknamePeriodDays', 'number', 'the');
     const taskScript = body.taskScript === undefined ? undefined : script(body.taskScript);
     if (typeof taskScript === 'string') refuse(taskScript);
+    const known = new Set(users.map((u) => u.email.toLowerCase()));
+    const stranger = [...sessions, ...tasks].find((x) => !known.has(x.email.toLowerCase()) && !state.userByEmail(x.email));
+    if (stranger) refuse(`no user with e-mail ${stranger.email}`);
 
     const out: { users: unknown[]; sessions: unknown[]; tasks: unknown[] } = { users: [], sessions: [], tasks: [] };
     for (const u of users) {
@@ -119,16 +122,12 @@ export function testApiRoutes(app: FastifyInstance, ctx: Ctx): void {
       out.users.push({ userId: user.id, email: user.email });
     }
     for (const s of sessions) {
-      const user = state.userByEmail(s.email);
-      if (!user) return fail(reply, 400, `no user with e-mail ${s.email}`);
-      const session = state.openSession(user.id);
+      const session = state.openSession(state.userByEmail(s.email)!.id);
       if (s.expire !== undefined) session.expire = s.expire;
       out.sessions.push(authInfoWire(session));
     }
     for (const t of tasks) {
-      const user = state.userByEmail(t.email);
-      if (!user) return fail(reply, 400, `no user with e-mail ${t.email}`);
-      const task = await seedTask(ctx, user, { category: t.category, status: t.status, resultCount: t.resultCount, styleId: t.styleId });
+      const task = await seedTask(ctx, state.userByEmail(t.email)!, { category: t.category, status: t.status, resultCount: t.resultCount, styleId: t.styleId });
       out.tasks.push({ taskId: String(task.id), status: task.status });
     }
     if ('version' in body) state.catalogue.version = (body.version ?? null) as Record<string, unknown> | null;
