@@ -18,7 +18,7 @@ export function startupChunks(bundle: OutputBundle): OutputChunk[] {
   return [...seen].map((name) => chunks.get(name)).filter((c): c is OutputChunk => c !== undefined);
 }
 
-/** Prints the gzip size of the start-up JavaScript after each build. */
+/** Prints the gzip size of the start-up JavaScript after each build, in KiB (1024 bytes). */
 export function startupSize(log: (line: string) => void = (line) => console.log(line)): Plugin {
   return {
     name: 'glimra-startup-size',
@@ -30,9 +30,9 @@ export function startupSize(log: (line: string) => void = (line) => console.log(
       if (process.env.GLIMRA_STARTUP_MODULES) {
         const modules = chunks.flatMap((c) => Object.entries(c.modules).map(([id, m]) => [id, m.renderedLength] as const));
         modules.sort((a, b) => b[1] - a[1]);
-        for (const [id, length] of modules.slice(0, Number(process.env.GLIMRA_STARTUP_MODULES) || 25)) log(`  ${(length / 1024).toFixed(1)} kB ${id}`);
+        for (const [id, length] of modules.slice(0, Number(process.env.GLIMRA_STARTUP_MODULES) || 25)) log(`  ${(length / 1024).toFixed(1)} KiB ${id}`);
       }
-      log(`Start-up JavaScript: ${(gzip / 1024).toFixed(1)} kB gzip (${(raw / 1024).toFixed(1)} kB) in ${chunks.length} chunk(s)`);
+      log(`Start-up JavaScript: ${(gzip / 1024).toFixed(1)} KiB gzip (${(raw / 1024).toFixed(1)} KiB) in ${chunks.length} chunk(s)`);
     },
   };
 }
