@@ -10,9 +10,11 @@ export interface AppRouterOptions extends AppRouteTableOptions {
   observers?: NavigatorObserverFactory;
 }
 
-/** The application's root router over its route table. */
-export function createAppRouter(options: AppRouterOptions): StackRouter {
-  return new StackRouter({ routes: appRouteTable(options), observers: options.observers, onError: options.onError });
+/** The application's root router: the stack navigator over the application's route table. */
+export class AppRouter extends StackRouter {
+  constructor(options: AppRouterOptions) {
+    super({ routes: appRouteTable(options), observers: options.observers, onError: options.onError });
+  }
 }
 
 /** The observers of each router, in order: route-aware, screen views, page life-cycle. */
