@@ -1,11 +1,14 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileStores } from '../data/file_store';
 import { MemoryFileStore } from '../data/file_store_memory';
 import { ApiClient } from './api_client';
 import { AwsSignResponse } from './aws_sign_response';
-import { AwsUtil, UnknownFileTypeError } from './aws_util';
+import { AwsUtil, UnknownFileTypeError, UPLOAD_IDLE_TIMEOUT_MS } from './aws_util';
+import { HttpClient } from './http_client';
+import { FetchTransport } from './http_transport';
+import { scriptedFetch, type ReplyStep } from './testing/scripted_fetch';
 import { HttpClientError, HttpClientErrorKind } from './http_client_error';
 import { HttpConfig } from './http_config';
 import { transformExceptionMessage } from './transform_exception_message';
@@ -194,6 +197,47 @@ describe('AwsUtil.uploadFile', () => {
     await files.write(path, 'x');
     await expect(AwsUtil.uploadFile(path, { fileType: 0, fileSize: 1 })).rejects.toBeInstanceOf(UnknownFileTypeError);
     expect(storagePosts).toEqual([]);
+  });
+});
+
+describe('AwsUtil.uploadFile against a storage that stalls', () => {
+  const defaultTransport = HttpClient.defaultTransport;
+  beforeEach(() => {
+    vi.spyOn(AwsUtil, 'getUploadSign').mockResolvedValue(AwsSignResponse.fromJson({ ...signFields, url: 'https://storage.test/bucket' }));
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    HttpClient.defaultTransport = defaultTransport;
+  });
+
+  const minute = UPLOAD_IDLE_TIMEOUT_MS;
+  it.each<[string, ReplyStep[], number, string]>([
+    ['no reply at all', [], minute, 'sendTimeout'],
+    ['a reply whose body stops', [{ at: 1_000, headers: 200 }, { at: 2_000, chunk: '<Err' }], 2_000 + minute, 'sendTimeout'],
+    // every sign of progress restarts the minute: a slow storage is not cut off
+    [
+      'a slow reply that keeps coming',
+      [{ at: 50_000, headers: 200 }, { at: 100_000, chunk: '<Error>' }, { at: 150_000, chunk: '</Error>' }, { at: 200_000, end: true }],
+      200_000,
+      'badResponse',
+    ],
+    ['a 204 after 59 s', [{ at: minute - 1, headers: 204 }], minute - 1, 'fileId'],
+  ])('%s settles at the right time', async (_case, steps, settlesAt, outcome) => {
+    HttpClient.defaultTransport = () => new FetchTransport(scriptedFetch(steps));
+    let settled: { value: unknown } | undefined;
+    AwsUtil.uploadFile('/cache/material/Holiday Photo.JPG', { fileType: 0, fileSize: 12 }).then(
+      (value) => (settled = { value }),
+      (value: unknown) => (settled = { value }),
+    );
+    await vi.advanceTimersByTimeAsync(settlesAt - 1);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    if (outcome === 'fileId') return expect(settled).toEqual({ value: signFields.fileId });
+    expect(settled?.value).toBeInstanceOf(HttpClientError);
+    expect(settled?.value).toMatchObject({ kind: outcome });
+    if (outcome === 'sendTimeout') expect((settled?.value as Error).message).toBe('The upload made no progress for 60 s');
   });
 });
 

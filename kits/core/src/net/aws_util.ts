@@ -7,6 +7,9 @@ import { HttpClientError, HttpClientErrorKind } from './http_client_error';
 /** The form fields the back end signs an upload with: "fileType" (0 material, 1 face) and "fileSize". */
 export type UploadParameters = Record<string, unknown>;
 
+/** How long the storage post may go without any progress (bytes sent or received) before it fails. */
+export const UPLOAD_IDLE_TIMEOUT_MS = 60_000;
+
 /** A file whose type the upload cannot name. */
 export class UnknownFileTypeError extends Error {
   constructor(readonly fileName: string) {
@@ -38,10 +41,7 @@ export const AwsUtil = {
 
     // Storage must see none of the API client's base address, headers or time-outs.
     const storage = new HttpClient();
-    const response = await storage.send('POST', sign.url, {
-      data: form,
-      options: { contentType: 'multipart/form-data', responseType: 'plain' },
-    });
+    const response = await postWithIdleTimeout(storage, sign.url, form);
     if (response.statusCode !== 204) {
       throw new HttpClientError({
         kind: HttpClientErrorKind.badResponse,
@@ -62,3 +62,38 @@ export const AwsUtil = {
     });
   },
 };
+
+/**
+ * The storage post, failed with a send time-out once neither a sent nor a
+ * received byte has shown for `UPLOAD_IDLE_TIMEOUT_MS`: a stalled post always settles.
+ */
+async function postWithIdleTimeout(storage: HttpClient, url: string, form: FormData) {
+  const abort = new AbortController();
+  let stalled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const touch = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      stalled = true;
+      abort.abort();
+    }, UPLOAD_IDLE_TIMEOUT_MS);
+  };
+  touch();
+  try {
+    return await storage.send('POST', url, {
+      data: form,
+      options: { contentType: 'multipart/form-data', responseType: 'plain', signal: abort.signal, onSendProgress: touch, onReceiveProgress: touch },
+    });
+  } catch (e) {
+    if (!stalled || !(e instanceof HttpClientError)) throw e;
+    throw new HttpClientError({
+      kind: HttpClientErrorKind.sendTimeout,
+      request: e.request,
+      response: e.response,
+      error: e,
+      message: `The upload made no progress for ${UPLOAD_IDLE_TIMEOUT_MS / 1000} s`,
+    });
+  } finally {
+    clearTimeout(timer);
+  }
+}

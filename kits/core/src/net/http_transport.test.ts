@@ -2,29 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClient } from './http_client';
 import { HttpClientError, HttpClientErrorKind } from './http_client_error';
 import { FetchTransport } from './http_transport';
+import { scriptedFetch, type ReplyStep } from './testing/scripted_fetch';
 
-/** A browser fetch on the fake clock: headers after `headersAt` ms (never when absent), then a body that may stall. */
-function scriptedFetch(headersAt: number | undefined, body: 'whole' | 'stalls') {
-  return (_input: string, init: Record<string, unknown>) =>
-    new Promise<Response>((resolve, reject) => {
-      const signal = init.signal as AbortSignal;
-      const aborted = () => new DOMException('The operation was aborted.', 'AbortError');
-      signal.addEventListener('abort', () => reject(aborted()));
-      if (headersAt === undefined) return;
-      setTimeout(() => {
-        const stream = new ReadableStream<Uint8Array>({
-          start(controller) {
-            controller.enqueue(new TextEncoder().encode('{"code":0'));
-            if (body === 'whole') {
-              controller.enqueue(new TextEncoder().encode('}'));
-              controller.close();
-            }
-            signal.addEventListener('abort', () => controller.error(aborted()));
-          },
-        });
-        resolve(new Response(stream, { headers: { 'content-type': 'application/json' } }));
-      }, headersAt);
-    });
+/** Headers at `headersAt` ms (never when absent), then the whole body or a first chunk and no more. */
+function reply(headersAt: number | undefined, body: 'whole' | 'stalls'): ReplyStep[] {
+  if (headersAt === undefined) return [];
+  const start: ReplyStep[] = [{ at: headersAt, headers: 200 }, { at: headersAt, chunk: '{"code":0' }];
+  return body === 'stalls' ? start : [...start, { at: headersAt, chunk: '}' }, { at: headersAt, end: true }];
 }
 
 describe('browser transport time-outs', () => {
@@ -39,7 +23,7 @@ describe('browser transport time-outs', () => {
     [undefined, 20_000, undefined, 'whole', HttpClientErrorKind.receiveTimeout, 20_000],
     [10_000, 20_000, 1_000, 'stalls', HttpClientErrorKind.receiveTimeout, 21_000],
   ] as const)('connect %s ms, receive %s ms, headers at %s ms, body %s: %s at %s ms', async (connect, receive, headersAt, body, outcome, at) => {
-    const client = new HttpClient(new FetchTransport(scriptedFetch(headersAt, body)));
+    const client = new HttpClient(new FetchTransport(scriptedFetch(reply(headersAt, body))));
     client.options = { baseUrl: 'https://api.test', connectTimeout: connect, receiveTimeout: receive, headers: {} };
     let settled: { ok: unknown } | { error: unknown } | undefined;
     client.send('GET', '/slow').then((ok) => (settled = { ok }), (error: unknown) => (settled = { error }));

@@ -96,8 +96,10 @@ export class FetchTransport implements HttpTransport {
       };
       let bytes: Uint8Array;
       try {
-        bytes = await this.readBody(reply, () => {
+        const length = Number(reply.headers.get('content-length') ?? -1);
+        bytes = await this.readBody(reply, (received) => {
           if (!this.timesHeaders) arm(HttpClientErrorKind.receiveTimeout, request.receiveTimeout);
+          request.onReceiveProgress?.(received, Number.isFinite(length) ? length : -1);
         });
       } catch (e) {
         throw fail(e, partial);
@@ -110,8 +112,8 @@ export class FetchTransport implements HttpTransport {
     }
   }
 
-  private async readBody(reply: Response, onProgress: () => void): Promise<Uint8Array> {
-    onProgress();
+  private async readBody(reply: Response, onProgress: (received: number) => void): Promise<Uint8Array> {
+    onProgress(0);
     if (!reply.body) return new Uint8Array(0);
     const reader = reply.body.getReader();
     const chunks: Uint8Array[] = [];
@@ -121,7 +123,7 @@ export class FetchTransport implements HttpTransport {
       if (done) break;
       chunks.push(value);
       total += value.length;
-      onProgress();
+      onProgress(total);
     }
     const out = new Uint8Array(total);
     let offset = 0;
