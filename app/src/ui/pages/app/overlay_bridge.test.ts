@@ -52,10 +52,14 @@ describe('kit overlays on the navigator', () => {
     expect(names(router)).toEqual(['SettingsRoute']);
   });
 
-  it('with only one page left, Back is not taken (the app may leave)', async () => {
+  it('a lone page other than home gives way to home on Back; with home alone Back is not taken (the app may leave)', async () => {
     const { dispatcher, router } = await setup();
     router.pop();
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names(router)).toEqual(['SettingsRoute']);
+    expect(dispatcher.dispatch()).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names(router)).toEqual(['HomeRoute']);
     expect(dispatcher.dispatch()).toBe(false);
   });
 });
