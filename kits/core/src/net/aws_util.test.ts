@@ -241,6 +241,85 @@ describe('AwsUtil.uploadFile against a storage that stalls', () => {
   });
 });
 
+/** XMLHttpRequest as far as the upload uses it; the test plays its events. */
+class ScriptedXhr {
+  static readonly HEADERS_RECEIVED = 2;
+  static current: ScriptedXhr | undefined;
+  readonly upload: { onprogress?: (e: ProgressEvent) => void; onload?: () => void } = {};
+  onreadystatechange?: () => void;
+  onprogress?: (e: ProgressEvent) => void;
+  onload?: () => void;
+  onerror?: () => void;
+  onabort?: () => void;
+  readyState = 0;
+  status = 0;
+  statusText = '';
+  response: ArrayBuffer | null = null;
+  responseURL = '';
+  responseType = '';
+  open(): void {}
+  setRequestHeader(): void {}
+  getAllResponseHeaders(): string {
+    return '';
+  }
+  getResponseHeader(): string | null {
+    return null;
+  }
+  send(): void {
+    ScriptedXhr.current = this;
+  }
+  abort(): void {
+    this.onabort?.();
+  }
+  sent(loaded: number): void {
+    this.upload.onprogress?.({ loaded, total: 1000, lengthComputable: true } as ProgressEvent);
+  }
+  answer(status: number): void {
+    this.upload.onload?.();
+    this.readyState = ScriptedXhr.HEADERS_RECEIVED;
+    this.onreadystatechange?.();
+    this.status = status;
+    this.response = new ArrayBuffer(0);
+    this.onload?.();
+  }
+}
+
+describe('AwsUtil.uploadFile in a browser, whose post tells how far its body has gone', () => {
+  beforeEach(() => {
+    vi.spyOn(AwsUtil, 'getUploadSign').mockResolvedValue(AwsSignResponse.fromJson({ ...signFields, url: 'https://storage.test/bucket' }));
+    vi.stubGlobal('XMLHttpRequest', ScriptedXhr);
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('a slow post that keeps sending is not cut off; one that stops sending fails a minute after its last step', async () => {
+    const progress: number[] = [];
+    const slow = AwsUtil.uploadFile('/cache/material/Holiday Photo.JPG', { fileType: 0, fileSize: 12 }, (sent) => progress.push(sent));
+    await vi.advanceTimersByTimeAsync(0);
+    const xhr = ScriptedXhr.current!;
+    for (let step = 1; step <= 6; step++) {
+      await vi.advanceTimersByTimeAsync(UPLOAD_IDLE_TIMEOUT_MS - 1);
+      xhr.sent(step * 100);
+    }
+    xhr.answer(204);
+    await expect(slow).resolves.toBe(signFields.fileId);
+    expect(progress).toEqual([100, 200, 300, 400, 500, 600]);
+
+    let settled: unknown;
+    AwsUtil.uploadFile('/cache/material/Holiday Photo.JPG', { fileType: 0, fileSize: 12 }).catch((e: unknown) => (settled = e));
+    await vi.advanceTimersByTimeAsync(10_000);
+    ScriptedXhr.current!.sent(100);
+    await vi.advanceTimersByTimeAsync(UPLOAD_IDLE_TIMEOUT_MS - 1);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toMatchObject({ kind: HttpClientErrorKind.sendTimeout, message: 'The upload made no progress for 60 s' });
+  });
+});
+
 describe('AwsSignResponse', () => {
   it('writes its thirteen keys in order and fails on a missing or non-text key', () => {
     const sign = AwsSignResponse.fromJson({ ...signFields, url: 'https://storage.example/bucket' });

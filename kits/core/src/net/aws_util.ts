@@ -3,6 +3,8 @@ import { ApiClient } from './api_client';
 import { AwsSignResponse } from './aws_sign_response';
 import { HttpClient } from './http_client';
 import { HttpClientError, HttpClientErrorKind } from './http_client_error';
+import { XhrTransport } from './http_transport_xhr';
+import type { ProgressCallback } from './http_types';
 
 /** The form fields the back end signs an upload with: "fileType" (0 material, 1 face) and "fileSize". */
 export type UploadParameters = Record<string, unknown>;
@@ -23,8 +25,8 @@ export class UnknownFileTypeError extends Error {
  * POST form and hands out the file id; the file never passes through it.
  */
 export const AwsUtil = {
-  /** Uploads the file (a file-store path) and gives the file id the back end assigned. */
-  async uploadFile(path: string, parameters: UploadParameters): Promise<string> {
+  /** Uploads the file (a file-store path) and gives the file id the back end assigned; `onProgress` hears the bytes sent. */
+  async uploadFile(path: string, parameters: UploadParameters, onProgress?: ProgressCallback): Promise<string> {
     const name = path.slice(path.lastIndexOf('/') + 1);
     const extension = name.slice(name.lastIndexOf('.') + 1);
     const sign = await AwsUtil.getUploadSign(extension, parameters);
@@ -40,8 +42,9 @@ export const AwsUtil = {
     form.append('file', new Blob([bytes as BlobPart], { type }), name);
 
     // Storage must see none of the API client's base address, headers or time-outs.
-    const storage = new HttpClient();
-    const response = await postWithIdleTimeout(storage, sign.url, form);
+    // In a browser the post goes over XMLHttpRequest, the one that tells how far the body has gone.
+    const storage = new HttpClient(typeof XMLHttpRequest === 'function' ? new XhrTransport() : HttpClient.defaultTransport());
+    const response = await postWithIdleTimeout(storage, sign.url, form, onProgress);
     if (response.statusCode !== 204) {
       throw new HttpClientError({
         kind: HttpClientErrorKind.badResponse,
@@ -67,7 +70,7 @@ export const AwsUtil = {
  * The storage post, failed with a send time-out once neither a sent nor a
  * received byte has shown for `UPLOAD_IDLE_TIMEOUT_MS`: a stalled post always settles.
  */
-async function postWithIdleTimeout(storage: HttpClient, url: string, form: FormData) {
+async function postWithIdleTimeout(storage: HttpClient, url: string, form: FormData, onProgress: ProgressCallback | undefined) {
   const abort = new AbortController();
   let stalled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -82,7 +85,16 @@ async function postWithIdleTimeout(storage: HttpClient, url: string, form: FormD
   try {
     return await storage.send('POST', url, {
       data: form,
-      options: { contentType: 'multipart/form-data', responseType: 'plain', signal: abort.signal, onSendProgress: touch, onReceiveProgress: touch },
+      options: {
+        contentType: 'multipart/form-data',
+        responseType: 'plain',
+        signal: abort.signal,
+        onSendProgress: (sent, total) => {
+          touch();
+          onProgress?.(sent, total);
+        },
+        onReceiveProgress: touch,
+      },
     });
   } catch (e) {
     if (!stalled || !(e instanceof HttpClientError)) throw e;
