@@ -74,7 +74,7 @@ test.describe('history and Back', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
     await page.goForward();
     await expect(discover(page)).toHaveAttribute('aria-selected', 'true');
-    expect(path(page)).toBe('/discover');
+    await expect.poll(() => path(page)).toBe('/discover');
     await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
   });
 

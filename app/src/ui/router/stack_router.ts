@@ -73,6 +73,8 @@ export class StackRouter extends RoutingController implements OverlayRouteHost {
   private readonly _listeners = new Set<() => void>();
   private readonly _onError: (error: unknown) => void;
   private readonly _home: (() => PageRouteInfo<any>) | undefined;
+  /** Back has sent a lone page home and home is on its way (its guard may still run). */
+  private _goingHome = false;
   private _retired: TabsRouter[] = [];
   private _revision = 0;
 
@@ -188,7 +190,7 @@ export class StackRouter extends RoutingController implements OverlayRouteHost {
   /** A lone page that is not home: Back replaces it by home. */
   private _goesHome(): boolean {
     const top = this.topEntry;
-    return !!top && !top.isOverlay && !!this._home && !this.canPopTop() && top.name !== this._home().routeName;
+    return !!top && !top.isOverlay && !!this._home && !this._goingHome && !this.canPopTop() && top.name !== this._home().routeName;
   }
 
   /**
@@ -203,8 +205,10 @@ export class StackRouter extends RoutingController implements OverlayRouteHost {
     for (const willPop of [...top.willPop]) if (!(await willPop())) return true;
     if (top !== this.topEntry || top.removed) return true;
     if (this._goesHome()) {
-      // Completes when home is popped: nothing waits for that.
-      void this.replaceRoute(this._home!());
+      this._goingHome = true;
+      void this._addPage(this._home!(), 'replace')
+        .catch((error: unknown) => this.reportError(error))
+        .finally(() => (this._goingHome = false));
       return true;
     }
     return this.popTop(result);
