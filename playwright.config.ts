@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { APP_PORT, DEVSERVER_PORT, HARNESS_PORT } from './e2e/ports';
+import { appPreviewArgs } from './scripts/app_build.mjs';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -37,7 +38,8 @@ export default defineConfig({
       timeout: 60_000,
     },
     ...(process.env.E2E_NO_APP ? [] : [{
-      command: `npx vite preview --config app/vite.config.ts --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock`,
+      // The test build of scripts/test.mjs, not the app/dist of `npm start`.
+      command: `npx ${appPreviewArgs('test', APP_PORT).join(' ')}`,
       port: APP_PORT,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -5,13 +5,13 @@ import {
   appObservers,
   attachEscapeKey,
   BrowserAddressBinding,
-  createAppRouter,
+  AppRouter,
   RootNavigator,
   SettingsRoute,
 } from '../app/src/ui/router';
 
 const errors: string[] = [];
-const router = createAppRouter({
+const router = new AppRouter({
   onError: (error) => errors.push(error instanceof Error ? error.message : String(error)),
   observers: appObservers({ analytics: { logScreenView: () => undefined } }),
 });

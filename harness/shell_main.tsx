@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { Locale, Localizations, WebPreferences } from '@brindlewax/core';
 import { BrindlewaxThemeData, BrindlewaxUi, DialogUiTheme } from '@brindlewax/ui';
 import { localizationsDelegates } from '../app/src/l10n/delegates';
-import { attachEscapeKey, BrowserAddressBinding, createAppRouter, RootNavigator, StartGuard } from '../app/src/ui/router';
+import { attachEscapeKey, BrowserAddressBinding, AppRouter, RootNavigator, StartGuard } from '../app/src/ui/router';
 import { shellPages } from '../app/src/ui/pages/shell_pages';
 import { installConstantSources } from '../app/src/utils/constant/app_constants';
 import { appNavigatorObservers } from '../app/src/utils/scree_view_observers';
@@ -19,7 +19,7 @@ installConstantSources({ prefs: () => prefs, packageName: () => 'app.glimra', is
 await StatisticsUtil.init();
 
 const errors: string[] = [];
-const router = createAppRouter({
+const router = new AppRouter({
   onError: (error) => errors.push(error instanceof Error ? error.message : String(error)),
   observers: appNavigatorObservers(),
   pages: shellPages,

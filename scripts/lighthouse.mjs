@@ -1,42 +1,43 @@
 /* global document */
 // `npm run lighthouse`: Lighthouse scores of the start page and the home page
-// of the built app against the local back end, in Debian's Chromium. Not a test.
-import { spawn } from 'node:child_process';
+// of the built app (its own build, beside the app/dist of `npm start`) against
+// the local back end, in Debian's Chromium. Not a test.
 import { existsSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import puppeteer from 'puppeteer-core';
 import { startFlow } from 'lighthouse';
+import { appBuild, appPreviewArgs } from './app_build.mjs';
+import { portSetting, startServers, takenPorts } from './serve.mjs';
 import { chromiumPath, ensureDependencies, root, run } from './setup.mjs';
 
-const backendPort = 8891;
-const appPort = 4291;
+const ports = [portSetting('LIGHTHOUSE_PORT', 8891), portSetting('LIGHTHOUSE_APP_PORT', 4291)];
+for (const setting of ports) {
+  if (setting.error) {
+    console.error(setting.error);
+    process.exit(2);
+  }
+}
+const [backendPort, appPort] = ports.map((p) => p.port);
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 const appUrl = `http://127.0.0.1:${appPort}/`;
 
-ensureDependencies();
-run('npm run build -w glimra', { env: { ...process.env, GLIMRA_BASE_URL: backendUrl, GLIMRA_WEB_BASE_URL: backendUrl } });
-
 const servers = [
-  spawn('npx', ['tsx', 'devserver/src/main.ts', '--port', String(backendPort)], { cwd: root, stdio: 'ignore', detached: true }),
-  spawn('npx', ['vite', 'preview', '--config', 'app/vite.config.ts', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--bypass-lock'], {
-    cwd: root,
-    stdio: 'ignore',
-    detached: true,
-  }),
+  { name: 'the local back end', port: backendPort, setting: 'LIGHTHOUSE_PORT', command: 'npx', args: ['tsx', 'devserver/src/main.ts', '--port', String(backendPort)], stdio: 'ignore' },
+  { name: 'the app', port: appPort, setting: 'LIGHTHOUSE_APP_PORT', command: 'npx', args: appPreviewArgs('lighthouse', appPort), stdio: 'ignore' },
 ];
-// Each server runs in its own process group, so npx and what it started stop together.
-const stopServers = () =>
-  servers.forEach((s) => {
-    try {
-      process.kill(-s.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  });
-process.on('exit', stopServers);
+const taken = await takenPorts(servers);
+if (taken.length > 0) {
+  console.error(taken.join('\n'));
+  process.exit(1);
+}
 
-await waitFor(`${backendUrl}/version?platform=android&version=1.0.0&versionNumber=1`);
-await waitFor(appUrl);
+ensureDependencies();
+const build = appBuild('lighthouse', backendUrl);
+run(build.command, { env: build.env });
+
+const running = await startServers(servers, { cwd: root });
+const stopServers = () => running.stop();
+process.on('exit', stopServers);
 
 const executablePath = chromiumPath();
 if (!existsSync(executablePath)) throw new Error(`Chromium not found at ${executablePath}`);
@@ -78,17 +79,4 @@ try {
 } finally {
   await browser.close();
   stopServers();
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      const res = await fetch(url);
-      if (res.status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await sleep(200);
-  }
-  throw new Error(`Server at ${url} did not start`);
 }

@@ -5,31 +5,21 @@ import { BackDispatcher } from '@brindlewax/ui';
 import { runMyApp, setMountedApp } from './init/app_start';
 import { ToolkitErrors } from './init/guarded_zone';
 import { ProviderContainer, ProviderScope } from './model/provider';
-import { CrashReporters } from './services/crash_reporter';
-import { BrowserAddressBinding, createAppRouter, StartGuard } from './ui/router';
+import { appRouter } from './ui/app_router';
+import { BrowserAddressBinding } from './ui/router';
 import { GlimraApp } from './ui/pages/app/glimra_app';
 import { bridgeKitOverlays } from './ui/pages/app/overlay_bridge';
-import { appPages } from './ui/pages/app/app_pages';
-import { appNavigatorObservers } from './utils/scree_view_observers';
 
 void runMyApp((params) => {
   const container = new ProviderContainer();
-  const router = createAppRouter({
-    // A path that opens nothing (a later link, a bad address) is recorded, and nothing navigates.
-    onError: (error) => void CrashReporters.current?.recordError(error),
-    // Read when "/" is opened: a start-up that failed before the preferences still shows the application.
-    homeGuards: [new StartGuard({ getBool: (key) => Global.prefs.getBool(key), setBool: (key, value) => Global.prefs.setBool(key, value) })],
-    observers: appNavigatorObservers(),
-    pages: appPages,
-  });
-  Global.navigatorKey.current = { container, router: { canPop: () => router.canPop() } };
+  Global.navigatorKey.current = { container, router: { canPop: () => appRouter.canPop() } };
   setMountedApp({
     navigateByPath: (path) => {
-      void router.navigateByPath(path);
+      void appRouter.navigateByPath(path);
       return true;
     },
   });
-  bridgeKitOverlays(router);
+  bridgeKitOverlays(appRouter);
 
   const report = (context: string) => (error: unknown, info?: { componentStack?: string | null }) =>
     ToolkitErrors.report({ error, stack: info?.componentStack ?? undefined, context });
@@ -40,12 +30,12 @@ void runMyApp((params) => {
   }).render(
     <StrictMode>
       <ProviderScope container={container}>
-        <GlimraApp router={router} />
+        <GlimraApp router={appRouter} />
       </ProviderScope>
     </StrictMode>,
   );
 
   const initial = params.initialPath ?? BrowserAddressBinding.initialLocation();
-  void router.start(initial).then(() => undefined);
-  new BrowserAddressBinding(router, window, 'path', () => BackDispatcher.instance.dispatch()).attach();
+  void appRouter.start(initial).then(() => undefined);
+  new BrowserAddressBinding(appRouter, window, 'path', () => BackDispatcher.instance.dispatch()).attach();
 });

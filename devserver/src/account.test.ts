@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeSocialToken } from './social_token';
 import { TestClient } from './test_client';
@@ -67,6 +68,36 @@ describe('sign-up, reset and account settings', () => {
     expect((await c.logIn('demo@glimra.app', 'Changed1')).body.errorCode).toBe(0);
   });
 
+  const sendReset = (email = 'demo@glimra.app') => c.call('POST', '/verification-codes/email', { form: [['bizType', '1'], ['email', email]] });
+  const resetWith = async (code: string) =>
+    c.call('PUT', '/password', { query: [['code', code], ['email', 'demo@glimra.app'], ['pwd', await c.protect('Changed1')]] });
+
+  it('keeps one live reset code per address: a new code voids the one before', async () => {
+    await sendReset();
+    const first = (await c.control('GET', 'email-code?email=demo@glimra.app')).code;
+    await sendReset();
+    const second = (await c.control('GET', 'email-code?email=demo@glimra.app')).code;
+    if (first !== second) expect((await resetWith(first)).body.errorCode).toBe(121);
+    expect((await resetWith(second)).body.errorCode).toBe(0);
+  });
+
+  it('sends at most five codes to an address within an hour, with 128 after that', async () => {
+    await c.control('POST', 'seed', { users: [{ email: 'ann@glimra.app', password: 'x' }] });
+    for (let i = 0; i < 5; i++) expect((await sendReset()).body.errorCode).toBe(0);
+    expect((await sendReset()).body).toMatchObject({ errorCode: 128, errorMsg: expect.stringMatching(/try again later/) });
+    expect((await sendReset('ann@glimra.app')).body.errorCode).toBe(0);
+    await c.control('POST', 'clock', { advanceMs: 3_600_001 });
+    expect((await sendReset()).body.errorCode).toBe(0);
+  });
+
+  it('ends every session of the account when its password is reset', async () => {
+    const before = await c.demoToken();
+    await sendReset();
+    const r = await resetWith((await c.control('GET', 'email-code')).code);
+    expect((await c.call('GET', '/users/me', { token: before })).status).toBe(401);
+    expect((await c.call('GET', '/users/me', { token: r.body.data.token })).status).toBe(200);
+  });
+
   it('refuses a nickname another user has with 124 and then locks changes for the period', async () => {
     await c.control('POST', 'seed', { users: [{ email: 'ann@glimra.app', password: 'x', nickname: 'Ann' }] });
     const token = await c.demoToken();
@@ -88,6 +119,80 @@ describe('sign-up, reset and account settings', () => {
     await c.data('DELETE', '/users/me', { token, form: [['destroyTicket', destroyTicket]] });
     expect((await c.call('GET', '/users/me', { token })).status).toBe(401);
     expect((await c.logIn('demo@glimra.app', 'Glimra123')).body.errorCode).toBe(145);
+  });
+});
+
+describe('a deleted account', () => {
+  it('leaves none of its files, codes or push tokens behind, and another user keeps theirs', async () => {
+    const seeded = await c.control('POST', 'seed', {
+      users: [{ email: 'ann@glimra.app', password: 'Pass1234' }],
+      sessions: [{ email: 'demo@glimra.app' }, { email: 'ann@glimra.app' }],
+      tasks: [{ email: 'demo@glimra.app', category: 5, resultCount: 2 }, { email: 'ann@glimra.app', category: 5, resultCount: 1 }],
+    });
+    const [token, annToken] = seeded.sessions.map((s: { token: string }) => s.token);
+    const photo = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#c84' } }).jpeg().toBuffer();
+    const upload = await c.upload(token, photo, 'me.jpg', 'image/jpeg', 1);
+    const files = async (t: string) => {
+      const [task] = await c.data('GET', '/users/me/tasks', { token: t, query: [['limit', '20'], ['offset', '0']] });
+      return (await c.data('GET', `/users/me/tasks/${task.taskId}`, { token: t })).fileInfos.map((f: { fileUrl: string }) => f.fileUrl) as string[];
+    };
+    const demoFiles = [...(await files(token)), `${upload.sign.url}/${upload.sign.key}`];
+    const annFiles = await files(annToken);
+    const device = (t: string, deviceToken: string) => c.data('POST', '/users/me/notifications/tokens', {
+      token: t, form: [['deviceToken', deviceToken], ['country', 'SE'], ['language', 'sv'], ['timeZone', 'Europe/Stockholm']],
+    });
+    await device(token, 'device-demo');
+    await device(annToken, 'device-ann');
+    await c.data('POST', '/verification-codes/email', { form: [['bizType', '1'], ['email', 'demo@glimra.app']] });
+    for (const url of [...demoFiles, ...annFiles]) expect((await fetch(url)).status, url).toBe(200);
+
+    const { destroyTicket } = await c.data('GET', '/users/me/destroy-confirm', { token });
+    await c.data('DELETE', '/users/me', { token, form: [['destroyTicket', destroyTicket]] });
+
+    for (const url of demoFiles) expect((await fetch(url)).status, url).toBe(404);
+    for (const url of annFiles) expect((await fetch(url)).status, url).toBe(200);
+    expect((await c.control('GET', 'uploads')).map((u: { key: string }) => u.key)).not.toContain(upload.sign.key);
+    expect((await c.control('GET', 'push')).tokens.map((t: { deviceToken: string }) => t.deviceToken)).toEqual(['device-ann']);
+    expect((await fetch(`${c.base}/__test/email-code?email=demo@glimra.app`)).status).toBe(404);
+  });
+});
+
+describe('push tokens', () => {
+  const register = (token: string | undefined, deviceToken = 'device-1') => c.call('POST', '/users/me/notifications/tokens', {
+    token, form: [['deviceToken', deviceToken], ['country', 'SE'], ['language', 'sv'], ['timeZone', '+01:00']],
+  });
+  const ownerOf = async (deviceToken = 'device-1') =>
+    (await c.control('GET', 'push')).tokens.find((t: { deviceToken: string }) => t.deviceToken === deviceToken)?.userId;
+  const twoUsers = async () => {
+    const seeded = await c.control('POST', 'seed', {
+      users: [{ email: 'ann@glimra.app', password: 'Pass1234' }],
+      sessions: [{ email: 'demo@glimra.app' }, { email: 'ann@glimra.app' }],
+    });
+    return { demo: seeded.sessions[0], ann: seeded.sessions[1] };
+  };
+
+  it.each([
+    ['another signed-in user', 'ann'],
+    ['an anonymous caller', undefined],
+  ] as const)('stay bound to the user who registered them: %s cannot rebind or unbind one', async (_who, caller) => {
+    const users = await twoUsers();
+    expect((await register(users.demo.token)).body.errorCode).toBe(0);
+    const r = await register(caller === undefined ? undefined : users[caller].token);
+    expect(r.body).toMatchObject({ errorCode: 403, errorMsg: 'This device token is registered to another account' });
+    expect(await ownerOf()).toBe(users.demo.userId);
+    expect((await register(users.demo.token)).body.errorCode).toBe(0);
+  });
+
+  it('are free again once the session that bound them ends', async () => {
+    const users = await twoUsers();
+    await register(users.demo.token);
+    await c.data('POST', '/logout', { token: users.demo.token });
+    expect((await register(users.ann.token)).body.errorCode).toBe(0);
+    expect(await ownerOf()).toBe(users.ann.userId);
+    await c.control('POST', 'sessions/expire', { token: users.ann.token });
+    expect((await register(undefined)).body.errorCode).toBe(0);
+    expect(await ownerOf()).toBeNull();
+    expect((await c.control('GET', 'push')).tokens[0]).not.toHaveProperty('sessionToken');
   });
 });
 

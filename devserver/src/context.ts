@@ -27,6 +27,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     queryFields: Fields;
     formFields: Fields | null;
+    /** Why the query could not be read, answered before any route runs. */
+    queryError: BizError | null;
   }
 }
 

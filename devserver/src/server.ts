@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import { BizError, Code, envelope } from './envelope';
+import { BizError, Code, badRequest, envelope } from './envelope';
 import { parseUrlEncoded, queryOf } from './params';
 import { Category, DevState, Status } from './state';
 import { seedTask } from './seed_tasks';
@@ -39,6 +39,9 @@ export interface DevServer {
   ctx: Ctx;
   close(): Promise<void>;
 }
+
+/** The longest path segment a route parameter takes. */
+const maxPathSegment = 2000;
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
@@ -86,7 +89,18 @@ export function buildApp(options: DevServerOptions = {}): { app: FastifyInstance
   };
   ctx.state = new DevState(ctx.now, demo);
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1_048_576, routerOptions: { maxParamLength: 2000 } });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1_048_576,
+    routerOptions: { maxParamLength: maxPathSegment },
+    // The router's own refusals (a bad percent escape, an over-long segment) answer through the envelope too.
+    frameworkErrors: (error, _req, reply: FastifyReply) => {
+      const code = (error as { code?: string }).code;
+      const message = code === 'FST_ERR_MAX_PARAM_LENGTH' ? `has a segment longer than ${maxPathSegment} characters` : 'is not a valid URL (malformed percent-encoding)';
+      const refusal = badRequest('path', message);
+      return reply.code(refusal.httpStatus).header('cache-control', 'no-store').send(envelope(refusal.code, refusal.message, refusal.data));
+    },
+  });
 
   app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || loopbackOrigin.test(origin) || (options.allowedOrigins ?? []).includes(origin)),
@@ -107,12 +121,14 @@ export function buildApp(options: DevServerOptions = {}): { app: FastifyInstance
 
   app.decorateRequest('queryFields', null as never);
   app.decorateRequest('formFields', null);
+  app.decorateRequest('queryError', null);
 
   app.addHook('onRequest', async (req) => {
     try {
       req.queryFields = queryOf(req.url);
-    } catch {
+    } catch (e) {
       req.queryFields = [];
+      req.queryError = e as BizError;
     }
     const path = req.url.split('?')[0];
     if (testMode && !path.startsWith('/__test/') && req.method !== 'OPTIONS') log.start(req, ctx.now(), path);
@@ -123,6 +139,7 @@ export function buildApp(options: DevServerOptions = {}): { app: FastifyInstance
     req.formFields = isFormBody(req.body) ? req.body.form : null;
     const entry = log.of(req);
     if (entry) entry.form = req.formFields;
+    if (req.queryError) throw req.queryError;
     if (!testMode) return;
     const path = req.url.split('?')[0];
     if (path.startsWith('/__test/')) return;

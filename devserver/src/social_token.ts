@@ -30,7 +30,8 @@ export function parseSocialToken(token: string, nowMs: number): SocialIdentity |
   const c = claims as Record<string, unknown>;
   if (typeof c.sub !== 'string' || c.sub.length === 0 || c.sub.length > 128) return 'token has no "sub"';
   if (typeof c.email !== 'string' || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(c.email)) return 'token has no valid "email"';
-  const provider = typeof c.provider === 'string' ? providers[c.provider] : undefined;
+  // Own keys only: "__proto__", "toString" and the like name no provider.
+  const provider = typeof c.provider === 'string' && Object.hasOwn(providers, c.provider) ? providers[c.provider] : undefined;
   if (!provider) return 'token names no known "provider"';
   if (c.exp !== undefined && (typeof c.exp !== 'number' || c.exp * 1000 <= nowMs)) return 'token has expired';
   return { sub: c.sub, email: c.email, provider };

@@ -101,11 +101,13 @@ export interface Ticket {
   expire: number;
 }
 
+/** The live code of an address and purpose: one at a time, void after too many wrong tries. */
 export interface EmailCode {
   email: string;
   bizType: number;
   code: string;
   expire: number;
+  wrongTries: number;
 }
 
 export interface PushToken {
@@ -114,6 +116,8 @@ export interface PushToken {
   language: string;
   timeZone: string;
   userId: string | null;
+  /** The session that bound it to the user: the binding holds while that session lives. */
+  sessionToken: string | null;
 }
 
 export class DevState {
@@ -126,6 +130,8 @@ export class DevState {
   readonly tasks = new Map<number, Task>();
   readonly tickets = new Map<string, Ticket>();
   readonly emailCodes: EmailCode[] = [];
+  /** When codes were sent, by lower-case address. */
+  readonly codeSends = new Map<string, number[]>();
   readonly pushTokens: PushToken[] = [];
   readonly acks: string[] = [];
   readonly catalogue: SeedCatalogue;
@@ -181,12 +187,43 @@ export class DevState {
     return s;
   }
 
+  /** Ends every session of the user but the one kept. */
+  endSessions(userId: string, keep?: string): void {
+    for (const [token, s] of this.sessions) if (s.userId === userId && token !== keep) this.sessions.delete(token);
+  }
+
+  /** Removes the user with everything kept for them: sessions, creations and their files, uploads, codes, push tokens. */
   deleteUser(userId: string): void {
+    const user = this.users.get(userId);
     this.users.delete(userId);
-    for (const [t, s] of this.sessions) if (s.userId === userId) this.sessions.delete(t);
-    for (const [id, t] of this.tasks) if (t.userId === userId) this.tasks.delete(id);
+    this.endSessions(userId);
+    for (const [id, t] of this.tasks) {
+      if (t.userId !== userId) continue;
+      for (const o of t.outputs) this.deleteObject(o.key);
+      this.tasks.delete(id);
+    }
+    for (const [key, o] of this.objects) if (o.userId === userId) this.deleteObject(key);
+    const email = user?.email?.toLowerCase();
+    if (email !== undefined && user?.registerType !== RegisterType.social) {
+      for (let i = this.emailCodes.length - 1; i >= 0; i--) if (this.emailCodes[i].email.toLowerCase() === email) this.emailCodes.splice(i, 1);
+      for (const [t, ticket] of this.tickets) if (ticket.email.toLowerCase() === email) this.tickets.delete(t);
+    }
+    for (let i = this.pushTokens.length - 1; i >= 0; i--) if (this.pushTokens[i].userId === userId) this.pushTokens.splice(i, 1);
     for (const [id, m] of this.materials) if (m.userId === userId) this.materials.delete(id);
     for (const [id, f] of this.faces) if (f.userId === userId) this.faces.delete(id);
+  }
+
+  /** The user a push token is bound to through a session that still lives. */
+  pushTokenOwner(t: PushToken): string | undefined {
+    if (t.userId === null) return undefined;
+    return this.sessionOf(t.sessionToken ?? undefined)?.userId === t.userId ? t.userId : undefined;
+  }
+
+  deleteObject(key: string): void {
+    const obj = this.objects.get(key);
+    if (!obj) return;
+    this.objects.delete(key);
+    if (obj.fileId && this.objectsByFileId.get(obj.fileId) === obj) this.objectsByFileId.delete(obj.fileId);
   }
 
   putObject(o: Omit<StoredObject, 'etag' | 'lastModified'>): StoredObject {

@@ -77,7 +77,9 @@ export function storageRoutes(app: FastifyInstance, ctx: Ctx): void {
     const fileSize = f.int('fileSize');
     const extension = f.text('extension');
     if (fileType !== 0 && fileType !== 1) throw badRequest('fileType', 'must be 0 or 1');
-    const contentType = mimeByExtension[extension.toLowerCase()];
+    const ext = extension.toLowerCase();
+    // Own keys only: "__proto__" or "constructor" name no type.
+    const contentType = Object.hasOwn(mimeByExtension, ext) ? mimeByExtension[ext] : undefined;
     const isImage = contentType?.startsWith('image/') ?? false;
     if (!contentType || (fileType === 1 && !isImage)) throw new BizError(Code.unsupportedFile, `Files of type ${extension} cannot be uploaded`);
     const max = fileType === 1 ? 4 * mib : isImage ? 10 * mib : 50 * mib;

@@ -1,6 +1,6 @@
-import { execFileSync } from 'node:child_process';
+import { FFmpegNodeEngine } from '@brindlewax/core/media/node';
 import sharp from 'sharp';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestClient } from './test_client';
 
 let c: TestClient;
@@ -84,12 +84,28 @@ describe('an image restyle', () => {
   });
 });
 
+/** A two-second 160x120 MP4 made by the project's FFmpeg. */
+async function testClip(): Promise<Buffer> {
+  const ffmpeg = new FFmpegNodeEngine();
+  ffmpeg.echoLogs = false;
+  await ffmpeg.load();
+  const code = await ffmpeg.exec(['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=10:duration=2', '-c:v', 'libx264', '-preset', 'ultrafast',
+    '-pix_fmt', 'yuv420p', '-movflags', 'frag_keyframe+empty_moov', '-f', 'mp4', '/tmp/clip.mp4']);
+  if (code !== 0) throw new Error(`the test clip failed: ${code}`);
+  return Buffer.from((await ffmpeg.readFile('/tmp/clip.mp4'))!);
+}
+
 describe('a video restyle', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+
   it('registers the clip with its size and first frame, and delivers the clip as its output', async () => {
-    const clip = execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=10:duration=2', '-pix_fmt', 'yuv420p',
-      '-movflags', 'frag_keyframe+empty_moov', '-f', 'mp4', 'pipe:1']);
+    const clip = await testClip();
+    // No program outside node_modules may be needed: nothing is found on an empty PATH.
+    vi.stubEnv('PATH', '');
     const up = await c.upload(token, clip, 'clip.mp4', 'video/mp4', 0);
     expect(up.status).toBe(204);
+    expect((await c.control('GET', 'uploads'))[0]).toMatchObject({ width: 160, height: 120 });
     const m = await c.data('POST', `/users/me/materials/files/${up.sign.fileId}`, { token, query: [['category', '8'], ['durationMs', '2000']] });
     expect(m).toMatchObject({ type: 0, durationMs: 2000 });
     expect((await sharp(Buffer.from(await (await fetch(m.coverUrl)).arrayBuffer())).metadata()).width).toBe(160);

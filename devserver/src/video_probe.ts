@@ -1,36 +1,42 @@
-import { execFile } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { FFmpegNodeEngine } from '@brindlewax/core/media/node';
+import { fullProbe, readMediaInformation } from '@brindlewax/core/media/probe';
 
-// Size and first frame of an uploaded clip, through the installed FFmpeg.
+// Size and first frame of an uploaded clip, through the project's own FFmpeg
+// (the wasm core run in this process): no program outside node_modules.
 // Best effort: a clip FFmpeg cannot read is stored without them.
 
-function run(cmd: string, args: string[], binary: boolean): Promise<Buffer | undefined> {
-  return new Promise((resolve) => {
-    execFile(cmd, args, { encoding: binary ? 'buffer' : 'buffer', timeout: 15_000, maxBuffer: 32 * 1024 * 1024 }, (err, stdout) => {
-      resolve(err ? undefined : (stdout as Buffer));
-    });
-  });
+let engine: FFmpegNodeEngine | undefined;
+let runs = 0;
+/** One clip at a time: the engine's file system and its single thread are shared. */
+let queue: Promise<unknown> = Promise.resolve();
+
+async function loadedEngine(): Promise<FFmpegNodeEngine> {
+  engine ??= new FFmpegNodeEngine();
+  engine.echoLogs = false;
+  await engine.load();
+  return engine;
 }
 
-export async function probeVideo(bytes: Buffer): Promise<{ width: number; height: number; cover: Buffer | undefined } | undefined> {
-  const dir = await mkdtemp(join(tmpdir(), 'glimra-dev-'));
+async function probe(bytes: Buffer): Promise<{ width: number; height: number; cover: Buffer | undefined } | undefined> {
+  const ffmpeg = await loadedEngine();
+  const base = `/tmp/devserver-probe-${++runs}`;
+  const [input, report, cover] = [`${base}-clip`, `${base}.json`, `${base}-cover.jpg`];
   try {
-    const file = join(dir, 'clip');
-    await writeFile(file, bytes);
-    const info = await run('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height:stream_side_data=rotation', '-of', 'json', file], false);
-    if (!info) return undefined;
-    const parsed = JSON.parse(info.toString('utf8')) as { streams?: Array<{ width?: number; height?: number; side_data_list?: Array<{ rotation?: number }> }> };
-    const s = parsed.streams?.[0];
-    if (!s?.width || !s.height) return undefined;
-    const rotation = Math.abs(s.side_data_list?.find((d) => d.rotation !== undefined)?.rotation ?? 0);
-    const [width, height] = rotation === 90 || rotation === 270 ? [s.height, s.width] : [s.width, s.height];
-    const cover = await run('ffmpeg', ['-v', 'error', '-i', file, '-frames:v', '1', '-f', 'image2', '-c:v', 'mjpeg', 'pipe:1'], true);
-    return { width, height, cover: cover && cover.length > 0 ? cover : undefined };
-  } catch {
-    return undefined;
+    await ffmpeg.writeFile(input, new Uint8Array(bytes));
+    await ffmpeg.ffprobe(['-v', 'error', '-print_format', 'json', '-show_streams', '-o', report, input]);
+    const json = await ffmpeg.readFile(report);
+    const info = fullProbe(json ? readMediaInformation(new TextDecoder().decode(json)) : undefined);
+    if (!info.width || !info.height) return undefined;
+    const code = await ffmpeg.exec(['-v', 'error', '-i', input, '-frames:v', '1', '-f', 'image2', '-c:v', 'mjpeg', cover]);
+    const frame = code === 0 ? await ffmpeg.readFile(cover) : undefined;
+    return { width: info.width, height: info.height, cover: frame && frame.length > 0 ? Buffer.from(frame) : undefined };
   } finally {
-    await rm(dir, { recursive: true, force: true });
+    for (const path of [input, report, cover]) await ffmpeg.deleteFile(path);
   }
+}
+
+export function probeVideo(bytes: Buffer): Promise<{ width: number; height: number; cover: Buffer | undefined } | undefined> {
+  const run = queue.then(() => probe(bytes)).catch(() => undefined);
+  queue = run;
+  return run;
 }

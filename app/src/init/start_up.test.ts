@@ -203,6 +203,20 @@ describe('initial route', () => {
     expect(h.shown).toEqual([{ initialPath: '/create/avatar' }]);
   });
 
+  it.each([
+    ['https://glimra.app', undefined],
+    ['https://glimra.app?utm=x#top', undefined],
+    ['https://glimra.app/', '/'],
+    ['https://glimra.app/settings?utm=x', '/settings'],
+  ])('a link to %s goes to %s, while the app runs and at launch', async (address, path) => {
+    const h = harness();
+    h.links.initial = { address };
+    await h.run();
+    expect(h.shown).toEqual([{ initialPath: path }]);
+    h.links.emit(address);
+    expect(h.navigated).toEqual(path === undefined ? [] : [path]);
+  });
+
   it('a link slower than 3 s gives no path, "InitDeepLink error:" and no listener for later links', async () => {
     const h = harness();
     h.links.initial = { address: 'https://glimra.app/settings', delayMs: 3001 };

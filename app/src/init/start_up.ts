@@ -1,6 +1,6 @@
 import { withTimeLimit } from '@brindlewax/core';
 import { errorStack, errorText, type CrashReporter } from '../services/crash_reporter';
-import type { DynamicLinksService } from '../services/dynamic_links';
+import { dynamicLinkPath, type DynamicLinksService } from '../services/dynamic_links';
 import type { GuardedZone, ToolkitErrorDetails, ToolkitErrorHandler } from './guarded_zone';
 
 /** The hand-over from the start-up sequence to the root view. */
@@ -119,10 +119,11 @@ export async function handleDeepLink(deps: StartUpDeps, print: (m: string) => vo
     if (path === undefined) {
       const limitMs = deps.initialLinkTimeoutMs ?? INITIAL_LINK_TIMEOUT_MS;
       const link = await withTimeLimit(deps.dynamicLinks.getInitialLink(), limitMs, () => new TimeoutException(limitMs));
-      if (link) path = link.link.pathname;
+      // A link without a path names no page: the application opens as it would without one.
+      if (link) path = dynamicLinkPath(link) || undefined;
     }
     deps.dynamicLinks.onLink((link) => {
-      const linkPath = link.link.pathname;
+      const linkPath = dynamicLinkPath(link);
       if (linkPath) deps.navigateByPath(linkPath);
     });
   } catch (error) {

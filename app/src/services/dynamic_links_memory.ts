@@ -11,7 +11,7 @@ export class MemoryDynamicLinks implements DynamicLinksService {
     const { address, delayMs = 0, error } = this.initial;
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (error) throw error;
-    return address ? { link: new URL(address) } : undefined;
+    return address ? { link: new URL(address), text: address } : undefined;
   }
 
   onLink(listener: (link: DynamicLink) => void): () => void {
@@ -24,6 +24,6 @@ export class MemoryDynamicLinks implements DynamicLinksService {
   }
 
   emit(address: string): void {
-    for (const listener of this.listeners) listener({ link: new URL(address) });
+    for (const listener of this.listeners) listener({ link: new URL(address), text: address });
   }
 }

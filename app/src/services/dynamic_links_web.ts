@@ -27,8 +27,7 @@ export class WebDynamicLinks implements DynamicLinksService {
     }
     const wrapped = launch.searchParams.get('link');
     if (!wrapped) return undefined;
-    const link = parseLink(wrapped, launch.origin);
-    return link ? { link } : undefined;
+    return parseLink(wrapped, launch.origin);
   }
 
   onLink(listener: (link: DynamicLink) => void): () => void {
@@ -37,14 +36,14 @@ export class WebDynamicLinks implements DynamicLinksService {
       const channel = new BroadcastChannel(DYNAMIC_LINK_CHANNEL);
       channel.onmessage = (e: MessageEvent) => {
         const link = typeof e.data === 'string' ? parseLink(e.data, globalThis.location?.origin) : undefined;
-        if (link) listener({ link });
+        if (link) listener(link);
       };
       stops.push(() => channel.close());
     }
     if (this.appUrlSource) {
       const pending = this.appUrlSource.addListener('appUrlOpen', (e) => {
         const link = parseLink(e.url, globalThis.location?.origin);
-        if (link) listener({ link });
+        if (link) listener(link);
       });
       stops.push(() => void pending.then((h) => h.remove()));
     }
@@ -52,9 +51,9 @@ export class WebDynamicLinks implements DynamicLinksService {
   }
 }
 
-function parseLink(text: string, base?: string): URL | undefined {
+function parseLink(text: string, base?: string): DynamicLink | undefined {
   try {
-    return new URL(text, base);
+    return { link: new URL(text, base), text };
   } catch {
     return undefined;
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DiscoverItemClickType, TaskPlayCategory } from '../data/entities';
 import type { AnalyticsService } from '../services/analytics';
 import { LocalAnalytics, LocalAppEvents } from '../services/analytics_local';
-import { createAppRouter, CreateAvatarTab, CreateTab, HomeRoute, ProfileTab, TaskDetailRoute, type StackRouter } from '../ui/router';
+import { AppRouter, CreateAvatarTab, CreateTab, HomeRoute, ProfileTab, TaskDetailRoute, type StackRouter } from '../ui/router';
 import { appNavigatorObservers } from './scree_view_observers';
 import { StatisticsUtil } from './statistics_util';
 
@@ -101,7 +101,7 @@ describe('duration events', () => {
 
 describe('screen views through the application navigator', () => {
   async function started(): Promise<StackRouter> {
-    const router = createAppRouter({ onError: (e) => { throw e; }, observers: appNavigatorObservers() });
+    const router = new AppRouter({ onError: (e) => { throw e; }, observers: appNavigatorObservers() });
     await router.start('/');
     await flush();
     return router;

@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { BizError, Code, badRequest, dec } from '../envelope';
 import { form, query, type Ctx } from '../context';
@@ -12,6 +12,16 @@ const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const ticketLifetimeMs = 5 * 60_000;
 const codeLifetimeMs = 10 * 60_000;
 const day = 86_400_000;
+/** Wrong tries a code survives; the last one voids it. */
+export const codeTries = 5;
+/** Codes sent to one address within an hour. */
+export const codeSendsPerHour = 5;
+const hour = 3_600_000;
+
+function sameCode(a: string, b: string): boolean {
+  const [x, y] = [Buffer.from(a), Buffer.from(b)];
+  return x.length === y.length && timingSafeEqual(x, y);
+}
 
 function email(value: string): string {
   const e = value.trim();
@@ -28,15 +38,34 @@ function openPwd(pwd: string, withTicket: boolean): { digest: string; rest: stri
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const codeIndex = (address: string, bizType: number) =>
+    ctx.state.emailCodes.findIndex((c) => c.email.toLowerCase() === address.toLowerCase() && c.bizType === bizType);
+  // Each address and purpose has one live code; a wrong try counts against it and the last allowed one voids it.
   const takeCode = (address: string, bizType: number, code: string) => {
     const codes = ctx.state.emailCodes;
-    const i = codes.findIndex((c) => c.email.toLowerCase() === address.toLowerCase() && c.bizType === bizType && c.code === code && c.expire > ctx.now());
-    if (i < 0) throw new BizError(Code.wrongCode, 'The verification code is wrong or has expired');
-    codes.splice(i, 1);
+    const i = codeIndex(address, bizType);
+    const live = i < 0 ? undefined : codes[i];
+    if (!live || live.expire <= ctx.now()) throw new BizError(Code.wrongCode, 'The verification code is wrong or has expired');
+    if (sameCode(live.code, code)) {
+      codes.splice(i, 1);
+      return;
+    }
+    live.wrongTries++;
+    if (live.wrongTries >= codeTries) {
+      codes.splice(i, 1);
+      throw new BizError(Code.codeTriesUsedUp, 'Too many wrong codes, please ask for a new one');
+    }
+    throw new BizError(Code.wrongCode, 'The verification code is wrong or has expired');
   };
   const sendCode = (address: string, bizType: number) => {
+    const key = address.toLowerCase();
+    const recent = (ctx.state.codeSends.get(key) ?? []).filter((at) => at > ctx.now() - hour);
+    if (recent.length >= codeSendsPerHour) throw new BizError(Code.codeSendLimit, 'Too many codes were sent to this e-mail, please try again later');
+    ctx.state.codeSends.set(key, [...recent, ctx.now()]);
+    const i = codeIndex(address, bizType);
+    if (i >= 0) ctx.state.emailCodes.splice(i, 1);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    ctx.state.emailCodes.push({ email: address, bizType, code, expire: ctx.now() + codeLifetimeMs });
+    ctx.state.emailCodes.push({ email: address, bizType, code, expire: ctx.now() + codeLifetimeMs, wrongTries: 0 });
     ctx.mail(address, code);
   };
   const signIn = (user: User) => authInfoWire(ctx.state.openSession(user.id));
@@ -114,6 +143,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!user) throw new BizError(Code.noAccount, 'No account uses this e-mail');
     takeCode(address, 1, code);
     user.pwd = hashPasswordDigest(digest);
+    // Whoever held a session with the old password loses it.
+    ctx.state.endSessions(user.id);
     return signIn(user);
   });
 
@@ -125,7 +156,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     takeCode(caller.user.email, 1, code);
     caller.user.pwd = hashPasswordDigest(digest);
     // The session in use stays valid; the others end with the old password.
-    for (const [token, s] of ctx.state.sessions) if (s.userId === caller.user.id && token !== caller.session.token) ctx.state.sessions.delete(token);
+    ctx.state.endSessions(caller.user.id, caller.session.token);
     return authInfoWire(caller.session);
   });
 

@@ -22,6 +22,8 @@ export function feedRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Push registration and acknowledgement are public: the background handler has no session.
+  // A token is bound to the caller who registers it signed in, for as long as that session lives:
+  // meanwhile nobody else can take it over, and an anonymous call cannot unbind it.
   api(app, ctx, 'POST', '/users/me/notifications/tokens', 'public', (req, caller) => {
     const f = form(req);
     const entry = {
@@ -30,9 +32,12 @@ export function feedRoutes(app: FastifyInstance, ctx: Ctx): void {
       language: f.text('language'),
       timeZone: f.text('timeZone'),
       userId: caller?.user.id ?? null,
+      sessionToken: caller?.session.token ?? null,
     };
     const tokens = ctx.state.pushTokens;
     const i = tokens.findIndex((t) => t.deviceToken === entry.deviceToken);
+    const owner = i >= 0 ? ctx.state.pushTokenOwner(tokens[i]) : undefined;
+    if (owner !== undefined && owner !== entry.userId) throw new BizError(Code.forbidden, 'This device token is registered to another account');
     if (i >= 0) tokens.splice(i, 1);
     tokens.push(entry);
     return null;

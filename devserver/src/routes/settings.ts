@@ -141,10 +141,14 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ctx.state.catalogue.feedbackLabels.map((l) => ({ id: dec(l.id), labelText: l.text }));
   });
 
-  // The web base address of the local build is this server, so its pages live here too.
+  // The web base address of the local build is this server, so its pages live here too. They bring
+  // their own colours: the app shows them in a frame on its black background.
   const page = (title: string, text: string) =>
-    `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head>` +
-    `<body style="font-family:sans-serif;padding:16px;line-height:1.5"><h1>${title}</h1><p>${text}</p></body></html>`;
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+    `<meta name="color-scheme" content="light"><title>${title}</title>` +
+    '<style>html{background:#fff;color:#1c1c1e}body{margin:0;padding:16px;font-family:sans-serif;line-height:1.5}' +
+    'h1{font-size:24px;line-height:1.25;margin:0 0 12px}p{margin:0 0 12px;color:#3a3a3c}a{color:#0a58ca}</style></head>' +
+    `<body><h1>${title}</h1><p>${text}</p></body></html>`;
   app.get('/privacy-policy', async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(page('Privacy Policy', 'Glimra keeps your photos only as long as it needs them to render your creations. This is the local development copy.')));
   app.get('/terms-of-service', async (_req, reply) =>

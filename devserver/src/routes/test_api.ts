@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { success } from '../envelope';
+import { BizError, Code, success } from '../envelope';
 import type { Ctx } from '../context';
 import type { RuleInput } from '../control';
 import { Category, RegisterType, type TaskScript } from '../state';
@@ -14,6 +14,45 @@ function fail(reply: FastifyReply, status: number, msg: string) {
   return reply.code(status).send({ errorCode: status, errorMsg: msg, data: null });
 }
 
+// Bodies of the wrong shape are refused with 400 and a message naming what is wrong.
+function refuse(msg: string): never {
+  throw new BizError(Code.badRequest, msg, 400);
+}
+
+function isObject(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The JSON object of a body; no body at all reads as an empty one. */
+function objectBody(value: unknown): Body {
+  if (value === undefined || value === null) return {};
+  if (!isObject(value)) refuse('the body must be a JSON object');
+  return value;
+}
+
+function objects(body: Body, key: string): Body[] {
+  const value = body[key];
+  if (value === undefined) return [];
+  if (!Array.isArray(value) || !value.every(isObject)) refuse(`"${key}" must be a list of objects`);
+  return value;
+}
+
+type Kind = 'string' | 'number' | 'integer' | 'boolean';
+const kindOk = (value: unknown, kind: Kind) =>
+  kind === 'integer' ? Number.isSafeInteger(value) : kind === 'number' ? typeof value === 'number' && Number.isFinite(value) : typeof value === kind;
+
+/** A field that may be absent (or null, when nullable) and otherwise has the kind given. */
+function optional<T>(body: Body, key: string, kind: Kind, what: string, nullable = false): T | undefined {
+  const value = body[key];
+  if (value === undefined || (nullable && value === null)) return undefined;
+  if (!kindOk(value, kind)) refuse(`${what} "${key}" must be ${kind === 'integer' ? 'a whole number' : `a ${kind}`}`);
+  return value as T;
+}
+
+const ruleKinds: Record<string, Kind> = {
+  method: 'string', path: 'string', errorCode: 'integer', status: 'integer', delayMs: 'number', drop: 'boolean', body: 'string', contentType: 'string', times: 'integer',
+};
+
 function script(value: unknown): TaskScript | string {
   const v = value as Partial<TaskScript> | null;
   if (!v || !Number.isInteger(v.polls) || (v.polls as number) < 0 || (v.outcome !== 'succeed' && v.outcome !== 'failed')) {
@@ -25,10 +64,15 @@ function script(value: unknown): TaskScript | string {
 const ruleKeys = new Set(['method', 'path', 'errorCode', 'errorMsg', 'status', 'delayMs', 'drop', 'data', 'body', 'contentType', 'times']);
 
 function ruleInput(value: unknown): RuleInput | string {
-  const r = value as Body | null;
-  if (!r || typeof r.method !== 'string' || typeof r.path !== 'string' || !r.path.startsWith('/')) return 'a rule needs "method" and a "path" starting with "/"';
+  if (!isObject(value)) return 'a rule is a JSON object';
+  const r = value;
+  if (typeof r.method !== 'string' || typeof r.path !== 'string' || !r.path.startsWith('/')) return 'a rule needs "method" and a "path" starting with "/"';
   const unknown = Object.keys(r).find((k) => !ruleKeys.has(k));
   if (unknown) return `unknown rule key "${unknown}"`;
+  const wrong = Object.keys(r).find((k) => Object.hasOwn(ruleKinds, k) && !kindOk(r[k], ruleKinds[k]));
+  if (wrong) return `the rule's "${wrong}" must be ${ruleKinds[wrong] === 'integer' ? 'a whole number' : `a ${ruleKinds[wrong]}`}`;
+  if (r.status !== undefined && ((r.status as number) < 200 || (r.status as number) > 599)) return 'the rule\'s "status" must be an HTTP status from 200 to 599';
+  if (r.errorMsg !== undefined && r.errorMsg !== null && typeof r.errorMsg !== 'string') return 'the rule\'s "errorMsg" must be a string or null';
   return r as unknown as RuleInput;
 }
 
@@ -38,39 +82,57 @@ export function testApiRoutes(app: FastifyInstance, ctx: Ctx): void {
     return success(null);
   });
 
-  app.post('/__test/seed', async (req, reply) => {
-    const body = (req.body ?? {}) as Body;
+  app.post('/__test/seed', async (req) => {
+    const body = objectBody(req.body);
     const state = ctx.state;
+    // Everything is checked before anything is seeded.
+    const users = objects(body, 'users').map((u) => {
+      if (typeof u.email !== 'string' || typeof u.password !== 'string') refuse('a user needs "email" and "password"');
+      return { email: u.email, password: u.password, nickname: optional<string>(u, 'nickname', 'string', 'a user\'s', true) ?? null };
+    });
+    const sessions = objects(body, 'sessions').map((s) => {
+      if (typeof s.email !== 'string') refuse('a session needs the "email" of a user');
+      return { email: s.email, expire: optional<number>(s, 'expire', 'number', 'a session\'s') };
+    });
+    const tasks = objects(body, 'tasks').map((t) => {
+      if (typeof t.email !== 'string') refuse('a task needs the "email" of a user');
+      const category = optional<number>(t, 'category', 'integer', 'a task\'s') ?? Category.imageRestyle;
+      if (category !== Category.avatar && category !== Category.imageRestyle) refuse('seeded tasks are avatar (5) or image restyle (7)');
+      const status = optional<number>(t, 'status', 'integer', 'a task\'s');
+      if (status !== undefined && status !== 0 && status !== 1 && status !== 2) refuse('a task\'s "status" is 0, 1 or 2');
+      const resultCount = optional<number>(t, 'resultCount', 'integer', 'a task\'s');
+      if (resultCount !== undefined && (resultCount < 1 || resultCount > 8)) refuse('a task\'s "resultCount" is 1 to 8');
+      const styleId = optional<number>(t, 'styleId', 'integer', 'a task\'s');
+      if (styleId !== undefined && !state.catalogue.styles.some((st) => st.id === styleId && st.categories.includes(category))) {
+        refuse(`a task's "styleId" ${styleId} names no style of category ${category}`);
+      }
+      return { email: t.email, category, status, resultCount, styleId };
+    });
+    if (body.version !== undefined && body.version !== null && !isObject(body.version)) refuse('"version" must be an object or null');
+    const nicknamePeriodDays = optional<number>(body, 'nicknamePeriodDays', 'number', 'the');
+    const taskScript = body.taskScript === undefined ? undefined : script(body.taskScript);
+    if (typeof taskScript === 'string') refuse(taskScript);
+    const known = new Set(users.map((u) => u.email.toLowerCase()));
+    const stranger = [...sessions, ...tasks].find((x) => !known.has(x.email.toLowerCase()) && !state.userByEmail(x.email));
+    if (stranger) refuse(`no user with e-mail ${stranger.email}`);
+
     const out: { users: unknown[]; sessions: unknown[]; tasks: unknown[] } = { users: [], sessions: [], tasks: [] };
-    for (const u of (body.users as Body[] | undefined) ?? []) {
-      if (typeof u.email !== 'string' || typeof u.password !== 'string') return fail(reply, 400, 'a user needs "email" and "password"');
-      const user = state.addUser({ email: u.email, password: u.password, nickname: (u.nickname as string | undefined) ?? null, registerType: RegisterType.email });
+    for (const u of users) {
+      const user = state.addUser({ ...u, registerType: RegisterType.email });
       out.users.push({ userId: user.id, email: user.email });
     }
-    for (const s of (body.sessions as Body[] | undefined) ?? []) {
-      const user = typeof s.email === 'string' ? state.userByEmail(s.email) : undefined;
-      if (!user) return fail(reply, 400, `no user with e-mail ${String(s.email)}`);
-      const session = state.openSession(user.id);
-      if (typeof s.expire === 'number') session.expire = s.expire;
+    for (const s of sessions) {
+      const session = state.openSession(state.userByEmail(s.email)!.id);
+      if (s.expire !== undefined) session.expire = s.expire;
       out.sessions.push(authInfoWire(session));
     }
-    for (const t of (body.tasks as Body[] | undefined) ?? []) {
-      const user = typeof t.email === 'string' ? state.userByEmail(t.email) : undefined;
-      if (!user) return fail(reply, 400, `no user with e-mail ${String(t.email)}`);
-      const category = (t.category as number | undefined) ?? Category.imageRestyle;
-      if (category !== Category.avatar && category !== Category.imageRestyle) return fail(reply, 400, 'seeded tasks are avatar (5) or image restyle (7)');
-      const task = await seedTask(ctx, user, {
-        category, status: t.status as number | undefined, resultCount: t.resultCount as number | undefined, styleId: t.styleId as number | undefined,
-      });
+    for (const t of tasks) {
+      const task = await seedTask(ctx, state.userByEmail(t.email)!, { category: t.category, status: t.status, resultCount: t.resultCount, styleId: t.styleId });
       out.tasks.push({ taskId: String(task.id), status: task.status });
     }
-    if ('version' in body) state.catalogue.version = body.version as Record<string, unknown> | null;
-    if (typeof body.nicknamePeriodDays === 'number') state.nicknamePeriodDays = body.nicknamePeriodDays;
-    if (body.taskScript !== undefined) {
-      const s = script(body.taskScript);
-      if (typeof s === 'string') return fail(reply, 400, s);
-      state.defaultScript = s;
-    }
+    if ('version' in body) state.catalogue.version = (body.version ?? null) as Record<string, unknown> | null;
+    if (nicknamePeriodDays !== undefined) state.nicknamePeriodDays = nicknamePeriodDays;
+    if (taskScript !== undefined) state.defaultScript = taskScript;
     return success(out);
   });
 
@@ -130,7 +192,8 @@ export function testApiRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/__test/sessions/expire', async (req) => {
-    const body = (req.body ?? {}) as { token?: string; email?: string };
+    const input = objectBody(req.body);
+    const body = { token: optional<string>(input, 'token', 'string', 'the'), email: optional<string>(input, 'email', 'string', 'the') };
     const user = body.email ? ctx.state.userByEmail(body.email) : undefined;
     let count = 0;
     for (const s of ctx.state.sessions.values()) {
@@ -143,12 +206,14 @@ export function testApiRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/__test/clock', async (req, reply) => {
-    const body = (req.body ?? {}) as { advanceMs?: number; offsetMs?: number };
-    if (typeof body.offsetMs === 'number') ctx.clockOffsetMs = body.offsetMs;
-    else if (typeof body.advanceMs === 'number') ctx.clockOffsetMs += body.advanceMs;
+    const input = objectBody(req.body);
+    const body = { advanceMs: optional<number>(input, 'advanceMs', 'number', 'the'), offsetMs: optional<number>(input, 'offsetMs', 'number', 'the') };
+    if (body.offsetMs !== undefined) ctx.clockOffsetMs = body.offsetMs;
+    else if (body.advanceMs !== undefined) ctx.clockOffsetMs += body.advanceMs;
     else return fail(reply, 400, 'give "advanceMs" or "offsetMs"');
     return success({ now: String(ctx.now()) });
   });
 
-  app.get('/__test/push', async () => success({ tokens: ctx.state.pushTokens, acks: ctx.state.acks }));
+  app.get('/__test/push', async () =>
+    success({ tokens: ctx.state.pushTokens.map(({ sessionToken: _session, ...t }) => t), acks: ctx.state.acks }));
 }

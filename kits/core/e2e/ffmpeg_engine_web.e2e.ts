@@ -2,8 +2,8 @@ import { expect, test } from '../../../e2e/fixtures';
 import { HARNESS_URL } from '../../../e2e/ports';
 
 // The wasm engine in Chromium: its wrapper, worker, core and wasm all come
-// from our own origin, only once the engine is started.
-test('the media engine loads from our own origin and makes a fitted video thumbnail', async ({ page, foreignRequests }) => {
+// from our own origin, only once the first job needs them.
+test('the media engine started as at start-up loads nothing; the first job loads it from our own origin; a fitted video thumbnail', async ({ page, foreignRequests }) => {
   test.setTimeout(120_000);
   const requested: string[] = [];
   page.context().on('request', (request) => requested.push(request.url()));
@@ -14,7 +14,7 @@ test('the media engine loads from our own origin and makes a fitted video thumbn
   const result = await page.evaluate(() => (window as unknown as { makeVideoThumb(w: number, h: number): Promise<unknown> }).makeVideoThumb(90, 90));
 
   // 320x180 covering a 90x90 box
-  expect(result).toMatchObject({ code: 0, codec: 'mjpeg', size: '160x90' });
+  expect(result).toMatchObject({ pictureCode: 0, code: 0, codec: 'mjpeg', size: '160x90' });
   const origin = new URL(HARNESS_URL).origin;
   const engineFiles = requested.filter((url) => /ffmpeg-core\.(js|wasm)$|@ffmpeg\/ffmpeg\/dist\/esm\/worker\.js/.test(url));
   expect(engineFiles.map((url) => new URL(url).pathname).sort()).toEqual([

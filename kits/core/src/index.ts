@@ -52,6 +52,7 @@ export * from './net/http_types';
 export * from './net/http_client_error';
 export * from './net/form_encoding';
 export * from './net/http_transport';
+export * from './net/http_transport_xhr';
 export * from './net/interceptor';
 export * from './net/http_client';
 export * from './net/base_resp';

@@ -9,7 +9,7 @@ import { appNavigatorObservers } from '../../utils/scree_view_observers';
 import { StatisticsUtil } from '../../utils/statistics_util';
 import { UrlLaunchers } from '../../utils/url_launcher';
 import { MemoryUrlLauncher } from '../../utils/url_launcher_memory';
-import { createAppRouter, ProfileTab, HomeRoute, RootNavigator, StartGuard, WebViewRoute, type AppStateSource, type StackRouter } from '../router';
+import { AppRouter, ProfileTab, HomeRoute, RootNavigator, StartGuard, WebViewRoute, type AppStateSource, type StackRouter } from '../router';
 import { ShellTestRoot } from '../widgets/testing/shell_test_root';
 import { WEB_VIEW_SANDBOX } from './app/web_view_page';
 import { demoNumber } from './guide/start_page';
@@ -35,7 +35,7 @@ afterEach(() => {
 
 async function mount(prefs = new MemoryPreferences()): Promise<{ router: StackRouter; prefs: MemoryPreferences; errors: unknown[] }> {
   const errors: unknown[] = [];
-  const router = createAppRouter({
+  const router = new AppRouter({
     onError: (e) => errors.push(e),
     observers: appNavigatorObservers(),
     pages: shellPages,

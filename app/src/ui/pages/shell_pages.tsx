@@ -4,7 +4,7 @@ import { StartPage } from './guide/start_page';
 import { EmptyTabPage, HomePage } from './home_page/home_page';
 
 /**
- * The shell's pages for the route table (`createAppRouter({ pages })`):
+ * The shell's pages for the route table (`new AppRouter({ pages })`):
  * home with its tabs, the start page and the web page. The tabs show the
  * empty view until their own pages are registered.
  */

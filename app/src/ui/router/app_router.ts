@@ -1,4 +1,4 @@
-import { appRouteTable, type AppRouteTableOptions } from './app_routes';
+import { appRouteTable, HomeRoute, type AppRouteTableOptions } from './app_routes';
 import { type NavigatorObserverFactory, RouteObserver } from './navigator_observer';
 import { type AppStateSource, DocumentAppState, PageLifecycleObserver } from './page_lifecycle_observer';
 import { ScreeViewObserver, type ScreenViewAnalytics } from './scree_view_observer';
@@ -10,9 +10,11 @@ export interface AppRouterOptions extends AppRouteTableOptions {
   observers?: NavigatorObserverFactory;
 }
 
-/** The application's root router over its route table. */
-export function createAppRouter(options: AppRouterOptions): StackRouter {
-  return new StackRouter({ routes: appRouteTable(options), observers: options.observers, onError: options.onError });
+/** The application's root router: the stack navigator over the application's route table; Back on a lone page goes home. */
+export class AppRouter extends StackRouter {
+  constructor(options: AppRouterOptions) {
+    super({ routes: appRouteTable(options), observers: options.observers, onError: options.onError, home: () => new HomeRoute() });
+  }
 }
 
 /** The observers of each router, in order: route-aware, screen views, page life-cycle. */

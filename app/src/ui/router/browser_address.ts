@@ -27,12 +27,17 @@ const marker = 'glimra-router';
 
 /**
  * Keeps the browser's address on the top page and turns the browser's Back
- * into the router's Back. The history holds two entries of ours: Back lands
- * on the lower one, the router pops, and the upper one is put back; when the
- * router has nothing to pop, the next Back leaves the application.
+ * into the router's Back. While Back would do something in the application
+ * the history holds two entries of ours: Back lands on the lower one, the
+ * router goes back, and the upper one is put back when there is still
+ * somewhere to go. Otherwise only the lower one is there, showing the
+ * current address, and Back leaves the application: one Back, one page.
+ * A reload finds its own entries again and adds none.
  */
 export class BrowserAddressBinding {
   private _onTop = false;
+  /** Our own step back from the upper entry, whose landing is no Back of the user's. */
+  private _retreating = false;
 
   constructor(
     private readonly _router: StackRouter,
@@ -57,15 +62,20 @@ export class BrowserAddressBinding {
     return this._mode === 'hash' ? `${this._window.location.pathname}${this._window.location.search}#${address}` : address;
   }
 
+  private _state(): unknown {
+    return (this._window.history.state as Record<string, unknown> | null)?.[marker];
+  }
+
   attach(): () => void {
     const history = this._window.history;
     const address = this._url(routerAddress(this._router) ?? this._current());
-    history.replaceState({ [marker]: 'base' }, '', address);
-    history.pushState({ [marker]: 'top' }, '', address);
-    this._onTop = true;
+    // A reload on our upper entry keeps it: the lower one is still below it.
+    this._onTop = this._state() === 'top';
+    history.replaceState({ [marker]: this._onTop ? 'top' : 'base' }, '', address);
     const unsubscribe = this._router.subscribe(() => this._sync());
     const onPopState = (event: PopStateEvent) => void this._onPopState(event);
     this._window.addEventListener('popstate', onPopState);
+    this._sync();
     return () => {
       unsubscribe();
       this._window.removeEventListener('popstate', onPopState);
@@ -75,11 +85,18 @@ export class BrowserAddressBinding {
   private _sync(): void {
     const address = routerAddress(this._router);
     if (!address) return;
-    if (!this._onTop) {
-      this._window.history.pushState({ [marker]: 'top' }, '', this._url(address));
+    const history = this._window.history;
+    const wantsTop = this._router.canGoBack();
+    if (!this._onTop && wantsTop) {
+      history.pushState({ [marker]: 'top' }, '', this._url(address));
       this._onTop = true;
+    } else if (this._onTop && !wantsTop) {
+      // Nothing left to go back to: step down onto the lower entry, so the next Back leaves.
+      if (this._retreating) return;
+      this._retreating = true;
+      history.back();
     } else if (address !== this._current()) {
-      this._window.history.replaceState(this._window.history.state, '', this._url(address));
+      history.replaceState(history.state, '', this._url(address));
     }
   }
 
@@ -87,11 +104,16 @@ export class BrowserAddressBinding {
     const state = (event.state as Record<string, unknown> | null)?.[marker];
     if (state === 'top') {
       this._onTop = true; // forward again onto our upper entry
+      this._sync();
       return;
     }
     if (state !== 'base') return;
     this._onTop = false;
-    if (await this._back()) this._sync();
-    if (!this._onTop && this._router.canPop()) this._sync();
+    if (this._retreating) {
+      this._retreating = false;
+    } else {
+      await this._back();
+    }
+    this._sync();
   }
 }

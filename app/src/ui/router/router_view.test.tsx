@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appObservers, createAppRouter } from './app_router';
+import { appObservers, AppRouter } from './app_router';
 import { SettingsRoute } from './app_routes';
 import { attachEscapeKey } from './back_button';
 import type { PageLifecycleEvent } from './page_lifecycle_observer';
@@ -28,7 +28,7 @@ function CounterPage({ data }: { data: RouteData }) {
 function mount() {
   lifecycle.length = 0;
   const page = (data: RouteData) => <CounterPage data={data} />;
-  const router = createAppRouter({
+  const router = new AppRouter({
     onError: (e) => {
       throw e;
     },

@@ -96,6 +96,11 @@ export abstract class RoutingController {
     return this.stack.canPopTop();
   }
 
+  /** Whether Back does something in the application: `canPop`, or a lone page other than home that gives way to it. */
+  canGoBack(): boolean {
+    return this.stack.canGoBackTop();
+  }
+
   removeWhere(predicate: (route: RouteEntry) => boolean): void {
     this.stack.removeEntries(predicate);
   }

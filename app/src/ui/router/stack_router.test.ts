@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CreateAvatarTabArgs, TaskDetailRouteArgs, WebViewRouteArgs } from './app_route_args';
-import { createAppRouter } from './app_router';
+import { AppRouter } from './app_router';
 import {
   CreateAvatarTab,
   CreateRestyleTab,
@@ -20,7 +20,7 @@ import { StartGuard } from './start_guard';
 
 function setup(observers?: () => NavigatorObserver[]) {
   const errors: unknown[] = [];
-  const router = createAppRouter({ onError: (e) => errors.push(e), observers });
+  const router = new AppRouter({ onError: (e) => errors.push(e), observers });
   return { router, errors };
 }
 
@@ -206,7 +206,7 @@ describe('first-launch guard', () => {
   it('shows the start page once, before the home page', async () => {
     const prefs = new Map<string, boolean>();
     const store = { getBool: (k: string) => prefs.get(k), setBool: async (k: string, v: boolean) => void prefs.set(k, v) };
-    const router = createAppRouter({ onError: (e) => { throw e; }, homeGuards: [new StartGuard(store)] });
+    const router = new AppRouter({ onError: (e) => { throw e; }, homeGuards: [new StartGuard(store)] });
     const opened = router.start(undefined);
     await tick();
     expect(names(router)).toEqual(['StartRoute']);
@@ -217,7 +217,7 @@ describe('first-launch guard', () => {
     expect(names(router)).toEqual(['HomeRoute']);
     expect(prefs.get('is_first_launch')).toBe(false);
 
-    const next = createAppRouter({ onError: () => undefined, homeGuards: [new StartGuard(store)] });
+    const next = new AppRouter({ onError: () => undefined, homeGuards: [new StartGuard(store)] });
     await next.start(undefined);
     expect(names(next)).toEqual(['HomeRoute']);
   });
@@ -231,7 +231,7 @@ describe('first-launch guard', () => {
       setBool: async () => undefined,
     };
     const errors: unknown[] = [];
-    const router = createAppRouter({ onError: (e) => errors.push(e), homeGuards: [new StartGuard(store)] });
+    const router = new AppRouter({ onError: (e) => errors.push(e), homeGuards: [new StartGuard(store)] });
     await router.start(undefined);
     expect(names(router)).toEqual(['HomeRoute']);
     expect(errors).toEqual([refused]);
@@ -239,7 +239,7 @@ describe('first-launch guard', () => {
 
   it('a launch on another path does not pass the guard until "/" is opened', async () => {
     const guard = { onNavigation: vi.fn((resolver: { next(): void }) => resolver.next()) };
-    const router = createAppRouter({ onError: () => undefined, homeGuards: [guard] });
+    const router = new AppRouter({ onError: () => undefined, homeGuards: [guard] });
     await router.start('/settings');
     expect(guard.onNavigation).not.toHaveBeenCalled();
     await router.navigateByPath('/');

@@ -20,6 +20,8 @@ export interface StackRouterOptions {
   observers?: NavigatorObserverFactory;
   /** Where refused navigations by path go (the crash reporter). */
   onError?: (error: unknown) => void;
+  /** The page that Back opens in place of a lone other page (one opened by its address); none: Back leaves. */
+  home?: () => PageRouteInfo<any>;
 }
 
 /** A dialog or sheet shown above the pages and kept as a route, so Back closes it first. */
@@ -70,6 +72,9 @@ export class StackRouter extends RoutingController implements OverlayRouteHost {
   private readonly _pages = new Map<string, PageBuilder>();
   private readonly _listeners = new Set<() => void>();
   private readonly _onError: (error: unknown) => void;
+  private readonly _home: (() => PageRouteInfo<any>) | undefined;
+  /** Back has sent a lone page home and home is on its way (its guard may still run). */
+  private _goingHome = false;
   private _retired: TabsRouter[] = [];
   private _revision = 0;
 
@@ -79,6 +84,7 @@ export class StackRouter extends RoutingController implements OverlayRouteHost {
     this.observerFactory = options.observers ?? (() => []);
     this.observers = this.observerFactory();
     this._onError = options.onError ?? ((error) => console.error(error));
+    this._home = options.home;
   }
 
   get stack(): StackRouter {
@@ -176,9 +182,21 @@ export class StackRouter extends RoutingController implements OverlayRouteHost {
     return true;
   }
 
+  /** Whether Back acts here: a dialog or a page to close, or a lone page other than home to leave for home. */
+  canGoBackTop(): boolean {
+    return this.canPopTop() || this._goesHome();
+  }
+
+  /** A lone page that is not home: Back replaces it by home. */
+  private _goesHome(): boolean {
+    const top = this.topEntry;
+    return !!top && !top.isOverlay && !!this._home && !this._goingHome && !this.canPopTop() && top.name !== this._home().routeName;
+  }
+
   /**
-   * Back. Answers whether Back was taken: true when a route closed or refused
-   * to close, false when there was nothing to close (the app may leave).
+   * Back. Answers whether Back was taken: true when a route closed, refused
+   * to close or (alone on the stack) gave way to home, false when there was
+   * nothing to close (the app may leave).
    */
   async maybePopTop(result?: unknown): Promise<boolean> {
     const top = this.topEntry;
@@ -186,6 +204,13 @@ export class StackRouter extends RoutingController implements OverlayRouteHost {
     if (top.refusesBack) return true;
     for (const willPop of [...top.willPop]) if (!(await willPop())) return true;
     if (top !== this.topEntry || top.removed) return true;
+    if (this._goesHome()) {
+      this._goingHome = true;
+      void this._addPage(this._home!(), 'replace')
+        .catch((error: unknown) => this.reportError(error))
+        .finally(() => (this._goingHome = false));
+      return true;
+    }
     return this.popTop(result);
   }
 

@@ -313,12 +313,29 @@ describe('clipVideoToMp4', () => {
 });
 
 describe('engine life', () => {
-  it('init returns at once, then logs the version and the log level and silences the engine', async () => {
-    const { engine, util, lines } = setup();
+  it('init logs the log level and silences the engine but loads nothing; the first job loads it once and logs the version', async () => {
+    const { engine, files, util, lines } = setup();
     util.init();
     expect(lines).toEqual(['D/FFmpegUtil: log level: info']);
     expect(engine.echoLogs).toBe(false);
-    await vi.waitFor(() => expect(lines).toContain('D/FFmpegUtil: ffmpeg version:5.1.4'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(engine.loads).toBe(0);
+
+    await files.write('/cache/pic.jpg', 'picture');
+    await Promise.all([1, 2].map((n) => util.getImageThumb(10, 5, 5, '/cache/pic.jpg', `/cache/t${n}.jpg`, 10)));
+    expect(engine.loads).toBe(1);
+    expect(lines.filter((line) => line.includes('ffmpeg version'))).toEqual(['D/FFmpegUtil: ffmpeg version:5.1.4']);
+  });
+
+  it('warmUp loads the engine ahead of the first job; a failed load is tried again by the next job', async () => {
+    const { engine, files, util, lines } = setup();
+    engine.loadError = new Error('offline');
+    util.warmUp();
+    await vi.waitFor(() => expect(lines).toEqual([expect.stringMatching(/^E\/FFmpegUtil: ffmpeg load failed: Error: offline/)]));
+    engine.loadError = undefined;
+    await files.write('/cache/pic.jpg', 'picture');
+    expect(await util.getImageThumb(10, 5, 5, '/cache/pic.jpg', '/cache/t.jpg', 10)).toBe(0);
+    expect(engine.loads).toBe(2);
   });
 
   it('a job of an engine that fails to load answers -1 and logs why', async () => {

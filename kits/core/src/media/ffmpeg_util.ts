@@ -57,6 +57,8 @@ export class FFmpegUtil {
   }
 
   private _engine: FFmpegEngine | undefined;
+  private _ready: Promise<void> | undefined;
+  private logsVersion = false;
   private readonly makeEngine: () => FFmpegEngine;
   private readonly files: () => FileStore;
   private readonly devicePixelRatio: () => number;
@@ -84,23 +86,49 @@ export class FFmpegUtil {
     return this._engine;
   }
 
-  /** Starts loading the engine and returns at once; the version is logged when it arrives. */
+  /**
+   * Readies the service at start-up and returns at once: logs the engine's
+   * log level and silences its own lines. The engine itself (the wasm core,
+   * megabytes over the network) loads with the first job, or `warmUp`, and
+   * then logs FFmpeg's version.
+   */
   init(): void {
+    this.logsVersion = true;
     const engine = this.engine;
-    void (async () => {
-      const lines: string[] = [];
-      await engine.load();
-      const unsubscribe = engine.onLog((line) => lines.push(line.message));
-      try {
-        await engine.exec(['-version']);
-      } finally {
-        unsubscribe();
-      }
-      const banner = lines.find((line) => line.startsWith('ffmpeg version '));
-      if (banner) Log.d(TAG, `ffmpeg version:${banner.split(' ')[2]}`);
-    })().catch((error: unknown) => Log.e(TAG, `ffmpeg load failed: ${error}`, error));
     Log.d(TAG, `log level: ${engine.logLevel}`);
     engine.echoLogs = false;
+  }
+
+  /** Starts loading the engine ahead of a job (a creation screen that will need it soon); returns at once. */
+  warmUp(): void {
+    this.ready().catch((error: unknown) => Log.e(TAG, `ffmpeg load failed: ${error}`, error));
+  }
+
+  /** The engine, loaded (after `init`, the first load logs FFmpeg's version). A failed load is tried again next time. */
+  private ready(): Promise<void> {
+    this._ready ??= (async () => {
+      const engine = this.engine;
+      await engine.load();
+      if (this.logsVersion) await this.logVersion(engine);
+    })().catch((error: unknown) => {
+      this._ready = undefined;
+      throw error;
+    });
+    return this._ready;
+  }
+
+  private async logVersion(engine: FFmpegEngine): Promise<void> {
+    const lines: string[] = [];
+    const unsubscribe = engine.onLog((line) => lines.push(line.message));
+    try {
+      await engine.exec(['-version']);
+    } catch (error) {
+      Log.w(TAG, `ffmpeg version unknown: ${error}`);
+    } finally {
+      unsubscribe();
+    }
+    const banner = lines.find((line) => line.startsWith('ffmpeg version '));
+    if (banner) Log.d(TAG, `ffmpeg version:${banner.split(' ')[2]}`);
   }
 
   /** The result with the origin picture inset in a frame in its bottom-left corner. */
@@ -305,7 +333,7 @@ export class FFmpegUtil {
   private async withJob(operation: string, body: (job: FFmpegJob) => Promise<number>): Promise<number> {
     let job: FFmpegJob | undefined;
     try {
-      await this.engine.load();
+      await this.ready();
       job = new FFmpegJob(this.engine, this.files());
       return await body(job);
     } catch (error) {

@@ -389,12 +389,12 @@ describe('time-outs, cancellation and transport failures', () => {
     expect(((await pending) as HttpClientError).kind).toBe(HttpClientErrorKind.cancelled);
   });
 
-  it('the browser transport times the wait for headers as the connect phase', async () => {
+  it('the browser transport bounds the wait for headers by the connect plus the receive time-out', async () => {
     replies.set('/slow', { hang: 'headers' });
     const client = new HttpClient(new FetchTransport());
-    client.options = { baseUrl: base, connectTimeout: 150, receiveTimeout: 2_000, headers: {} };
+    client.options = { baseUrl: base, connectTimeout: 100, receiveTimeout: 150, headers: {} };
     const e = await failure(client.send('GET', '/slow'));
-    expect((e as HttpClientError).kind).toBe(HttpClientErrorKind.connectTimeout);
+    expect((e as HttpClientError).kind).toBe(HttpClientErrorKind.receiveTimeout);
   });
 });
 

@@ -1,11 +1,14 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileStores } from '../data/file_store';
 import { MemoryFileStore } from '../data/file_store_memory';
 import { ApiClient } from './api_client';
 import { AwsSignResponse } from './aws_sign_response';
-import { AwsUtil, UnknownFileTypeError } from './aws_util';
+import { AwsUtil, UnknownFileTypeError, UPLOAD_IDLE_TIMEOUT_MS } from './aws_util';
+import { HttpClient } from './http_client';
+import { FetchTransport } from './http_transport';
+import { scriptedFetch, type ReplyStep } from './testing/scripted_fetch';
 import { HttpClientError, HttpClientErrorKind } from './http_client_error';
 import { HttpConfig } from './http_config';
 import { transformExceptionMessage } from './transform_exception_message';
@@ -194,6 +197,126 @@ describe('AwsUtil.uploadFile', () => {
     await files.write(path, 'x');
     await expect(AwsUtil.uploadFile(path, { fileType: 0, fileSize: 1 })).rejects.toBeInstanceOf(UnknownFileTypeError);
     expect(storagePosts).toEqual([]);
+  });
+});
+
+describe('AwsUtil.uploadFile against a storage that stalls', () => {
+  const defaultTransport = HttpClient.defaultTransport;
+  beforeEach(() => {
+    vi.spyOn(AwsUtil, 'getUploadSign').mockResolvedValue(AwsSignResponse.fromJson({ ...signFields, url: 'https://storage.test/bucket' }));
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    HttpClient.defaultTransport = defaultTransport;
+  });
+
+  const minute = UPLOAD_IDLE_TIMEOUT_MS;
+  it.each<[string, ReplyStep[], number, string]>([
+    ['no reply at all', [], minute, 'sendTimeout'],
+    ['a reply whose body stops', [{ at: 1_000, headers: 200 }, { at: 2_000, chunk: '<Err' }], 2_000 + minute, 'sendTimeout'],
+    // every sign of progress restarts the minute: a slow storage is not cut off
+    [
+      'a slow reply that keeps coming',
+      [{ at: 50_000, headers: 200 }, { at: 100_000, chunk: '<Error>' }, { at: 150_000, chunk: '</Error>' }, { at: 200_000, end: true }],
+      200_000,
+      'badResponse',
+    ],
+    ['a 204 after 59 s', [{ at: minute - 1, headers: 204 }], minute - 1, 'fileId'],
+  ])('%s settles at the right time', async (_case, steps, settlesAt, outcome) => {
+    HttpClient.defaultTransport = () => new FetchTransport(scriptedFetch(steps));
+    let settled: { value: unknown } | undefined;
+    AwsUtil.uploadFile('/cache/material/Holiday Photo.JPG', { fileType: 0, fileSize: 12 }).then(
+      (value) => (settled = { value }),
+      (value: unknown) => (settled = { value }),
+    );
+    await vi.advanceTimersByTimeAsync(settlesAt - 1);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    if (outcome === 'fileId') return expect(settled).toEqual({ value: signFields.fileId });
+    expect(settled?.value).toBeInstanceOf(HttpClientError);
+    expect(settled?.value).toMatchObject({ kind: outcome });
+    if (outcome === 'sendTimeout') expect((settled?.value as Error).message).toBe('The upload made no progress for 60 s');
+  });
+});
+
+/** XMLHttpRequest as far as the upload uses it; the test plays its events. */
+class ScriptedXhr {
+  static readonly HEADERS_RECEIVED = 2;
+  static current: ScriptedXhr | undefined;
+  readonly upload: { onprogress?: (e: ProgressEvent) => void; onload?: () => void } = {};
+  onreadystatechange?: () => void;
+  onprogress?: (e: ProgressEvent) => void;
+  onload?: () => void;
+  onerror?: () => void;
+  onabort?: () => void;
+  readyState = 0;
+  status = 0;
+  statusText = '';
+  response: ArrayBuffer | null = null;
+  responseURL = '';
+  responseType = '';
+  open(): void {}
+  setRequestHeader(): void {}
+  getAllResponseHeaders(): string {
+    return '';
+  }
+  getResponseHeader(): string | null {
+    return null;
+  }
+  send(): void {
+    ScriptedXhr.current = this;
+  }
+  abort(): void {
+    this.onabort?.();
+  }
+  sent(loaded: number): void {
+    this.upload.onprogress?.({ loaded, total: 1000, lengthComputable: true } as ProgressEvent);
+  }
+  answer(status: number): void {
+    this.upload.onload?.();
+    this.readyState = ScriptedXhr.HEADERS_RECEIVED;
+    this.onreadystatechange?.();
+    this.status = status;
+    this.response = new ArrayBuffer(0);
+    this.onload?.();
+  }
+}
+
+describe('AwsUtil.uploadFile in a browser, whose post tells how far its body has gone', () => {
+  beforeEach(() => {
+    vi.spyOn(AwsUtil, 'getUploadSign').mockResolvedValue(AwsSignResponse.fromJson({ ...signFields, url: 'https://storage.test/bucket' }));
+    vi.stubGlobal('XMLHttpRequest', ScriptedXhr);
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('a slow post that keeps sending is not cut off; one that stops sending fails a minute after its last step', async () => {
+    const progress: number[] = [];
+    const slow = AwsUtil.uploadFile('/cache/material/Holiday Photo.JPG', { fileType: 0, fileSize: 12 }, (sent) => progress.push(sent));
+    await vi.advanceTimersByTimeAsync(0);
+    const xhr = ScriptedXhr.current!;
+    for (let step = 1; step <= 6; step++) {
+      await vi.advanceTimersByTimeAsync(UPLOAD_IDLE_TIMEOUT_MS - 1);
+      xhr.sent(step * 100);
+    }
+    xhr.answer(204);
+    await expect(slow).resolves.toBe(signFields.fileId);
+    expect(progress).toEqual([100, 200, 300, 400, 500, 600]);
+
+    let settled: unknown;
+    AwsUtil.uploadFile('/cache/material/Holiday Photo.JPG', { fileType: 0, fileSize: 12 }).catch((e: unknown) => (settled = e));
+    await vi.advanceTimersByTimeAsync(10_000);
+    ScriptedXhr.current!.sent(100);
+    await vi.advanceTimersByTimeAsync(UPLOAD_IDLE_TIMEOUT_MS - 1);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toMatchObject({ kind: HttpClientErrorKind.sendTimeout, message: 'The upload made no progress for 60 s' });
   });
 });
 

@@ -3,9 +3,14 @@ import { ApiClient } from './api_client';
 import { AwsSignResponse } from './aws_sign_response';
 import { HttpClient } from './http_client';
 import { HttpClientError, HttpClientErrorKind } from './http_client_error';
+import { XhrTransport } from './http_transport_xhr';
+import type { ProgressCallback } from './http_types';
 
 /** The form fields the back end signs an upload with: "fileType" (0 material, 1 face) and "fileSize". */
 export type UploadParameters = Record<string, unknown>;
+
+/** How long the storage post may go without any progress (bytes sent or received) before it fails. */
+export const UPLOAD_IDLE_TIMEOUT_MS = 60_000;
 
 /** A file whose type the upload cannot name. */
 export class UnknownFileTypeError extends Error {
@@ -20,8 +25,8 @@ export class UnknownFileTypeError extends Error {
  * POST form and hands out the file id; the file never passes through it.
  */
 export const AwsUtil = {
-  /** Uploads the file (a file-store path) and gives the file id the back end assigned. */
-  async uploadFile(path: string, parameters: UploadParameters): Promise<string> {
+  /** Uploads the file (a file-store path) and gives the file id the back end assigned; `onProgress` hears the bytes sent. */
+  async uploadFile(path: string, parameters: UploadParameters, onProgress?: ProgressCallback): Promise<string> {
     const name = path.slice(path.lastIndexOf('/') + 1);
     const extension = name.slice(name.lastIndexOf('.') + 1);
     const sign = await AwsUtil.getUploadSign(extension, parameters);
@@ -37,11 +42,9 @@ export const AwsUtil = {
     form.append('file', new Blob([bytes as BlobPart], { type }), name);
 
     // Storage must see none of the API client's base address, headers or time-outs.
-    const storage = new HttpClient();
-    const response = await storage.send('POST', sign.url, {
-      data: form,
-      options: { contentType: 'multipart/form-data', responseType: 'plain' },
-    });
+    // In a browser the post goes over XMLHttpRequest, the one that tells how far the body has gone.
+    const storage = new HttpClient(typeof XMLHttpRequest === 'function' ? new XhrTransport() : HttpClient.defaultTransport());
+    const response = await postWithIdleTimeout(storage, sign.url, form, onProgress);
     if (response.statusCode !== 204) {
       throw new HttpClientError({
         kind: HttpClientErrorKind.badResponse,
@@ -62,3 +65,47 @@ export const AwsUtil = {
     });
   },
 };
+
+/**
+ * The storage post, failed with a send time-out once neither a sent nor a
+ * received byte has shown for `UPLOAD_IDLE_TIMEOUT_MS`: a stalled post always settles.
+ */
+async function postWithIdleTimeout(storage: HttpClient, url: string, form: FormData, onProgress: ProgressCallback | undefined) {
+  const abort = new AbortController();
+  let stalled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const touch = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      stalled = true;
+      abort.abort();
+    }, UPLOAD_IDLE_TIMEOUT_MS);
+  };
+  touch();
+  try {
+    return await storage.send('POST', url, {
+      data: form,
+      options: {
+        contentType: 'multipart/form-data',
+        responseType: 'plain',
+        signal: abort.signal,
+        onSendProgress: (sent, total) => {
+          touch();
+          onProgress?.(sent, total);
+        },
+        onReceiveProgress: touch,
+      },
+    });
+  } catch (e) {
+    if (!stalled || !(e instanceof HttpClientError)) throw e;
+    throw new HttpClientError({
+      kind: HttpClientErrorKind.sendTimeout,
+      request: e.request,
+      response: e.response,
+      error: e,
+      message: `The upload made no progress for ${UPLOAD_IDLE_TIMEOUT_MS / 1000} s`,
+    });
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -68,6 +68,8 @@ export class HttpClient {
       receiveTimeout: options.receiveTimeout ?? base.receiveTimeout,
       sendTimeout: options.sendTimeout ?? base.sendTimeout,
       signal: options.signal,
+      onSendProgress: options.onSendProgress,
+      onReceiveProgress: options.onReceiveProgress,
     };
     try {
       request.uri = buildAddress(base.baseUrl, path, args.queryParameters ? encodeForm(args.queryParameters) : '');

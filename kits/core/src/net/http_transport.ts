@@ -13,8 +13,9 @@ type FetchLike = (input: string, init: Record<string, unknown>) => Promise<Respo
 
 /**
  * The transport over `fetch`. A browser shows no connection phase, so the
- * connect time-out runs until the reply's headers arrive and the receive
- * time-out between chunks of the body.
+ * wait for the reply's headers is bounded by the connect plus the receive
+ * time-out (a wait past the connect time-out counts as receiving), and the
+ * receive time-out runs between chunks of the body.
  */
 export class FetchTransport implements HttpTransport {
   constructor(
@@ -40,14 +41,14 @@ export class FetchTransport implements HttpTransport {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const abort = new AbortController();
-    let timedOut: HttpClientErrorKind | undefined;
+    let timedOut: { kind: HttpClientErrorKind; ms: number } | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const arm = (kind: HttpClientErrorKind, ms: number | undefined) => {
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
       if (ms !== undefined && ms > 0) {
         timer = setTimeout(() => {
-          timedOut = kind;
+          timedOut = { kind, ms };
           abort.abort();
         }, ms);
       }
@@ -57,10 +58,7 @@ export class FetchTransport implements HttpTransport {
     request.signal?.addEventListener('abort', onCancel);
     const fail = (e: unknown, response?: HttpResponse): HttpClientError => {
       if (e instanceof HttpClientError) return e;
-      if (timedOut) {
-        const ms = timedOut === HttpClientErrorKind.connectTimeout ? request.connectTimeout : request.receiveTimeout;
-        return this.error(request, timedOut, `The request took longer than ${ms} ms`, response);
-      }
+      if (timedOut) return this.error(request, timedOut.kind, `The request took longer than ${timedOut.ms} ms`, response);
       if (request.signal?.aborted) return this.error(request, HttpClientErrorKind.cancelled, 'The request was cancelled', response);
       const kind = this.classify(e);
       if (kind) {
@@ -71,7 +69,11 @@ export class FetchTransport implements HttpTransport {
     };
 
     try {
-      if (!this.timesHeaders) arm(HttpClientErrorKind.connectTimeout, request.connectTimeout);
+      if (!this.timesHeaders) {
+        const connect = positive(request.connectTimeout);
+        const receive = positive(request.receiveTimeout);
+        arm(receive > 0 ? HttpClientErrorKind.receiveTimeout : HttpClientErrorKind.connectTimeout, connect + receive);
+      }
       let reply: Response;
       try {
         reply = await this.fetchImpl(request.uri, {
@@ -95,8 +97,10 @@ export class FetchTransport implements HttpTransport {
       };
       let bytes: Uint8Array;
       try {
-        bytes = await this.readBody(reply, () => {
+        const length = Number(reply.headers.get('content-length') ?? -1);
+        bytes = await this.readBody(reply, (received) => {
           if (!this.timesHeaders) arm(HttpClientErrorKind.receiveTimeout, request.receiveTimeout);
+          request.onReceiveProgress?.(received, Number.isFinite(length) ? length : -1);
         });
       } catch (e) {
         throw fail(e, partial);
@@ -109,8 +113,8 @@ export class FetchTransport implements HttpTransport {
     }
   }
 
-  private async readBody(reply: Response, onProgress: () => void): Promise<Uint8Array> {
-    onProgress();
+  private async readBody(reply: Response, onProgress: (received: number) => void): Promise<Uint8Array> {
+    onProgress(0);
     if (!reply.body) return new Uint8Array(0);
     const reader = reply.body.getReader();
     const chunks: Uint8Array[] = [];
@@ -120,7 +124,7 @@ export class FetchTransport implements HttpTransport {
       if (done) break;
       chunks.push(value);
       total += value.length;
-      onProgress();
+      onProgress(total);
     }
     const out = new Uint8Array(total);
     let offset = 0;
@@ -134,6 +138,10 @@ export class FetchTransport implements HttpTransport {
   private error(request: HttpRequest, kind: HttpClientErrorKind, message: string, response?: HttpResponse): HttpClientError {
     return new HttpClientError({ kind, request, response, error: message, message });
   }
+}
+
+function positive(ms: number | undefined): number {
+  return ms !== undefined && ms > 0 ? ms : 0;
 }
 
 /** JSON replies are decoded; a JSON type whose text does not parse is left as text. */

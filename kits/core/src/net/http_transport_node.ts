@@ -1,7 +1,7 @@
 import { Agent, ProxyAgent, fetch as undiciFetch, type Dispatcher } from 'undici';
 import { FetchTransport } from './http_transport';
 import { HttpClientErrorKind } from './http_client_error';
-import type { HttpRequest } from './http_types';
+import type { HttpRequest, HttpResponse } from './http_types';
 
 /**
  * The proxy address the usual "http_proxy" / "https_proxy" rule derives from
@@ -37,6 +37,21 @@ export class NodeHttpTransport extends FetchTransport {
 
   constructor() {
     super((input, init) => undiciFetch(input, init as Parameters<typeof undiciFetch>[1]) as unknown as Promise<Response>);
+  }
+
+  /**
+   * undici's fetch knows only its own form class and would send the
+   * platform's `FormData` as the text "[object FormData]": it is encoded
+   * here as multipart, with its boundary in the content type.
+   */
+  override async send(request: HttpRequest): Promise<HttpResponse> {
+    if (!(typeof FormData !== 'undefined' && request.body instanceof FormData)) return super.send(request);
+    const encoded = new Response(request.body);
+    const type = encoded.headers.get('content-type');
+    if (!type?.startsWith('multipart/form-data')) throw new Error(`A form body could not be encoded as multipart (${type ?? 'no type'})`);
+    const headers = Object.fromEntries(Object.entries(request.headers).filter(([name]) => name.toLowerCase() !== 'content-type'));
+    headers['content-type'] = type;
+    return super.send({ ...request, headers, body: new Uint8Array(await encoded.arrayBuffer()) });
   }
 
   override setProxy(proxyUrl: string | undefined): void {

@@ -23,7 +23,13 @@ export interface RequestOptions {
   contentType?: string;
   /** Aborting it cancels the request (an error of kind cancelled). */
   signal?: AbortSignal;
+  /** Bytes of the body sent so far, where the platform tells (total -1 when unknown). */
+  onSendProgress?: ProgressCallback;
+  /** Bytes of the reply received so far: 0 when its headers arrive, then after each chunk (total -1 when unknown). */
+  onReceiveProgress?: ProgressCallback;
 }
+
+export type ProgressCallback = (count: number, total: number) => void;
 
 export type RequestBody = string | Uint8Array | FormData | undefined;
 
@@ -42,6 +48,8 @@ export interface HttpRequest {
   receiveTimeout?: number;
   sendTimeout?: number;
   signal?: AbortSignal;
+  onSendProgress?: ProgressCallback;
+  onReceiveProgress?: ProgressCallback;
 }
 
 export interface HttpResponse {

@@ -8,26 +8,28 @@ import type { ImageReencoder, ReencodeOptions } from './image_reencoder';
 
 describe('FileUtil names', () => {
   it.each([
-    ['https://cdn.example.com/a/b/photo.JPG?w=100#top', 'photo.JPG'],
-    ['/cache/material/clip.mp4', 'clip.mp4'],
-    ['relative/name.png', 'name.png'],
-    ['https://x.example/a/my%20photo.jpg', 'my photo.jpg'],
+    ['https://cdn.example.com/a/b/photo.JPG?w=100#top', 'photo.JPG', 'jpg'],
+    ['/cache/material/clip.mp4', 'clip.mp4', 'mp4'],
+    ['relative/name.png', 'name.png', 'png'],
+    ['https://x.example/a/my%20photo.jpg', 'my photo.jpg', 'jpg'],
     // a name from outside never brings a separator or a parent step into our paths
-    ['https://x.example/a/..%2F..%2Fetc%2Fpasswd', '.._.._etc_passwd'],
-    ['https://x.example/a/%2E%2E', '_'],
-    ['https://x.example/dir/', '_'],
-    ['https://x.example/a/b%5Cc.jpg', 'b_c.jpg'],
-  ])('getFileName(%s) is %s', (text, name) => {
-    expect(FileUtil.getFileName(text)).toBe(name);
-  });
-
-  it.each([
-    ['https://cdn.example.com/v/clip.MP4?sig=a.b', 'mp4'],
-    ['/tmp/photo.final.JPEG', 'jpeg'],
-    ['/tmp/NoDot', '/tmp/nodot'],
-    ['NoDot', 'nodot'],
-    ['http://[bad', ''],
-  ])('getFileSuffix(%s) is %j', (text, suffix) => {
+    ['https://x.example/a/..%2F..%2Fetc%2Fpasswd', '.._.._etc_passwd', ''],
+    ['https://x.example/a/%2E%2E', '_', ''],
+    ['https://x.example/dir/', '_', ''],
+    ['https://x.example/a/b%5Cc.jpg', 'b_c.jpg', 'jpg'],
+    ['https://cdn.example.com/v/clip.MP4?sig=a.b', 'clip.MP4', 'mp4'],
+    ['/tmp/photo.final.JPEG', 'photo.final.JPEG', 'jpeg'],
+    // the suffix is the last segment's, letters and digits only
+    ['https://x/a.b/c', 'c', ''],
+    ['/tmp/NoDot', 'NoDot', ''],
+    ['NoDot', 'NoDot', ''],
+    ['/tmp/name.', 'name.', ''],
+    ['https://x.example/a/b.j%20g', 'b.j g', ''],
+    ['http://[bad', new ArgumentError('Not an address or path: "http://[bad"'), ''],
+    ['http://[bad/x.png?sig=secret', new ArgumentError('Not an address or path: "http://[bad/x.png"'), ''],
+  ])('%s: name %s, suffix %j', (text, name, suffix) => {
+    if (name instanceof Error) expect(() => FileUtil.getFileName(text)).toThrow(name);
+    else expect(FileUtil.getFileName(text)).toBe(name);
     expect(FileUtil.getFileSuffix(text)).toBe(suffix);
   });
 

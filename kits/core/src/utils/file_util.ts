@@ -30,8 +30,19 @@ const outputSuffixes: Readonly<Record<ImageFormat, string>> = {
 
 let reencoder: ImageReencoder | undefined;
 
+/** The path part of an address or path; a text that reads as neither is an `ArgumentError`. */
 function pathPartOf(text: string): string {
-  return new URL(text, 'file:///').pathname;
+  try {
+    return new URL(text, 'file:///').pathname;
+  } catch {
+    // Only the part before the query: a signed address keeps its signature out of the message.
+    throw new ArgumentError(`Not an address or path: "${text.replace(/[?#].*$/s, '').slice(0, 200)}"`);
+  }
+}
+
+/** The last segment of the path part, as written (still percent-encoded). */
+function lastSegment(text: string): string {
+  return pathPartOf(text).split('/').pop() ?? '';
 }
 
 /**
@@ -47,9 +58,12 @@ const kib = (bytes: number) => Math.floor(bytes / 1024);
 
 /** File names, temporary paths and picture re-encoding. Every file goes through `FileStores.current`. */
 export const FileUtil = {
-  /** The last path segment of an address or path, without query or fragment, as a safe file name. */
+  /**
+   * The last path segment of an address or path, without query or fragment,
+   * as a safe file name. A text that is neither fails with an `ArgumentError`.
+   */
   getFileName(text: string): string {
-    const segment = pathPartOf(text).split('/').pop() ?? '';
+    const segment = lastSegment(text);
     let decoded = segment;
     try {
       decoded = decodeURIComponent(segment);
@@ -59,16 +73,20 @@ export const FileUtil = {
     return safeFileName(decoded);
   },
 
-  /** The lower-cased text after the last "." of the path part; "" when the text is no address. */
+  /**
+   * The lower-cased text after the last "." of the last path segment when it
+   * is letters and digits only; "" otherwise, and when the text is no address.
+   */
   getFileSuffix(text: string): string {
-    let path: string;
+    let segment: string;
     try {
-      path = pathPartOf(text);
+      segment = lastSegment(text);
     } catch {
       return '';
     }
-    if (!text.startsWith('/') && !/^[a-z][a-z0-9+.-]*:/i.test(text)) path = path.slice(1);
-    return path.toLowerCase().split('.').pop() ?? '';
+    const dot = segment.lastIndexOf('.');
+    const suffix = dot < 0 ? '' : segment.slice(dot + 1).toLowerCase();
+    return /^[a-z0-9]+$/.test(suffix) ? suffix : '';
   },
 
   /** The temporary directory, "/", a new UUID, "." and the suffix; creates nothing. */

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { BackDispatcher, OverlayManager } from '@brindlewax/ui';
-import { createAppRouter, PageLifecycleObserver, SettingAccountRoute, type PageLifecycleEvent } from '../../router';
+import { AppRouter, PageLifecycleObserver, SettingAccountRoute, type PageLifecycleEvent } from '../../router';
 import { bridgeKitOverlays } from './overlay_bridge';
 
 async function setup() {
   const dispatcher = new BackDispatcher();
   const overlays = new OverlayManager(dispatcher);
-  const router = createAppRouter({ onError: (e) => { throw e; }, observers: () => [new PageLifecycleObserver()] });
+  const router = new AppRouter({ onError: (e) => { throw e; }, observers: () => [new PageLifecycleObserver()] });
   await router.start('/settings');
   void router.push(new SettingAccountRoute());
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -18,7 +18,7 @@ async function setup() {
   return { dispatcher, overlays, router, events };
 }
 
-const names = (router: ReturnType<typeof createAppRouter>) => router.entries.map((e) => e.name);
+const names = (router: AppRouter) => router.entries.map((e) => e.name);
 
 describe('kit overlays on the navigator', () => {
   it('a kit dialog is a stack entry: the page goes inactive, and Back closes the dialog before the page', async () => {
@@ -52,10 +52,14 @@ describe('kit overlays on the navigator', () => {
     expect(names(router)).toEqual(['SettingsRoute']);
   });
 
-  it('with only one page left, Back is not taken (the app may leave)', async () => {
+  it('a lone page other than home gives way to home on Back; with home alone Back is not taken (the app may leave)', async () => {
     const { dispatcher, router } = await setup();
     router.pop();
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names(router)).toEqual(['SettingsRoute']);
+    expect(dispatcher.dispatch()).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names(router)).toEqual(['HomeRoute']);
     expect(dispatcher.dispatch()).toBe(false);
   });
 });

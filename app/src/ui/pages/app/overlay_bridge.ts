@@ -25,9 +25,9 @@ export function bridgeKitOverlays(router: StackRouter, overlays: OverlayManager 
   });
   const stopBack = dispatcher.register(
     {
-      wantsBack: () => router.canPop(),
+      wantsBack: () => router.canGoBack(),
       handleBack: () => {
-        if (!router.canPop()) return false;
+        if (!router.canGoBack()) return false;
         void router.maybePop();
         return true;
       },
