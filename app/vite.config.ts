@@ -4,13 +4,14 @@ import { fileURLToPath } from 'node:url';
 import { ffmpegAssets } from '../scripts/vite_ffmpeg_assets.ts';
 import { requireLogSettings } from '../scripts/vite_log_settings.ts';
 import { startupSize } from '../scripts/vite_startup_size.ts';
+import { startupLimit } from '../scripts/vite_startup_limit.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   root: appRoot,
   envPrefix: 'GLIMRA_',
-  plugins: [react(), ffmpegAssets(), requireLogSettings(appRoot), startupSize()],
+  plugins: [react(), ffmpegAssets(), requireLogSettings(appRoot), startupSize(), startupLimit()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,5 +1,4 @@
-import { BrindlewaxCore, Global, Level, Log, PathManager, FFmpegUtil } from '@brindlewax/core';
-import { AdManager } from '@brindlewax/ad';
+import { BrindlewaxCore, Global, Level, Log, PathManager } from '@brindlewax/core';
 import { BwNetworkImageProvider } from '@brindlewax/ui';
 import { configureDependencies } from '../di/injection';
 import { serviceLocator } from '../di/service_locator';
@@ -112,8 +111,9 @@ export function browserStartUpDeps(overrides: { dynamicLinks?: DynamicLinksServi
     navigateByPath: (path) => mounted?.navigateByPath(path) ?? false,
     backgroundJobs: [
       () => AppRemoteConfig.instance.fetch(),
-      async () => AdManager.instance.initAdConfig(androidAdConfig, iOSAdConfig, debug),
-      async () => FFmpegUtil.instance.init(),
+      // The ad kit and the media tools are their own downloads, after the first view.
+      async () => (await import('@brindlewax/ad/ad_manager')).AdManager.instance.initAdConfig(androidAdConfig, iOSAdConfig, debug),
+      async () => (await import('@brindlewax/core/media/ffmpeg_util')).FFmpegUtil.instance.init(),
     ],
   };
 }

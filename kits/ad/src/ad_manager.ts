@@ -1,19 +1,8 @@
 import { AdLogs } from './ad_log';
 import { InterstitialAdContainer, RewardAdContainer, type AdContext } from './ad_container';
-import { AdConfig } from './ad_result';
+import { AdConfig, defaultAdTestConfigs, type AdTestConfigs } from './ad_result';
 import type { AdPlatform, InitializationStatus } from './ads_sdk';
 import { localAdPlatform } from './ads_sdk_local';
-
-export interface AdTestConfigs {
-  android: AdConfig;
-  ios: AdConfig;
-}
-
-/** The ad network's published test units, used while the debug flag is on. */
-export const defaultAdTestConfigs: AdTestConfigs = {
-  android: new AdConfig('ca-app-pub-3940256099942544/1033173712', 'ca-app-pub-3940256099942544/5224354917'),
-  ios: new AdConfig('ca-app-pub-3940256099942544/4411468910', 'ca-app-pub-3940256099942544/1712485313'),
-};
 
 export interface AdManagerOptions {
   /** Replaces the built-in test units (a build setting). */

@@ -41,3 +41,14 @@ export class AdResult {
     return `AdResult(code: AdResultStatus.${this.code}, message: ${this.message})`;
   }
 }
+
+export interface AdTestConfigs {
+  android: AdConfig;
+  ios: AdConfig;
+}
+
+/** The ad network's published test units, used while the debug flag is on. */
+export const defaultAdTestConfigs: AdTestConfigs = {
+  android: new AdConfig('ca-app-pub-3940256099942544/1033173712', 'ca-app-pub-3940256099942544/5224354917'),
+  ios: new AdConfig('ca-app-pub-3940256099942544/4411468910', 'ca-app-pub-3940256099942544/1712485313'),
+};

@@ -1,11 +1,21 @@
 import { HttpClientError, HttpClientErrorKind, type HttpRequest, type HttpResponse, type Interceptor } from '@brindlewax/core';
-import HttpCachePolicy from 'http-cache-semantics';
+import type HttpCachePolicy from 'http-cache-semantics';
 import { CACHE_OPTIONS_EXTRA, CacheOptions, CachePolicy } from './cache_options';
 import type { CachedAnswer, CachedHeader } from './cache_store';
 import { SECRET_REPLY_PATHS } from '../remote/secret_replies';
 
 /** Answers that carry one-time tickets or the password key are never kept on the device. */
 export const NEVER_CACHED_PATHS = SECRET_REPLY_PATHS;
+
+// The freshness rules are downloaded with the first request, not with the first view.
+let policyModule: Promise<typeof HttpCachePolicy> | undefined;
+function cachePolicyClass(): Promise<typeof HttpCachePolicy> {
+  policyModule ??= import('http-cache-semantics').then((m) => m.default).catch((e: unknown) => {
+    policyModule = undefined;
+    throw e;
+  });
+  return policyModule;
+}
 
 const CACHING_HEADERS = ['cache-control', 'expires', 'etag', 'last-modified', 'date', 'age', 'vary'];
 
@@ -110,7 +120,7 @@ export class ResponseCacheInterceptor implements Interceptor {
       const stored = lookup.stored;
       if (!stored) return request;
       if (options.policy === CachePolicy.forceCache) return await this.serve(request, lookup, stored);
-      const policy = HttpCachePolicy.fromObject(stored.header.policy as HttpCachePolicy.CachePolicyObject);
+      const policy = (await cachePolicyClass()).fromObject(stored.header.policy as HttpCachePolicy.CachePolicyObject);
       if (policy.satisfiesWithoutRevalidation(policyRequest(request))) return await this.serve(request, lookup, stored);
       const etag = stored.header.headers.etag?.[0];
       const lastModified = stored.header.headers['last-modified']?.[0];
@@ -128,7 +138,10 @@ export class ResponseCacheInterceptor implements Interceptor {
     if (!lookup || lookup.generation !== this.generation) return response;
     const request = policyRequest(response.request);
     const headers = storedHeaders(response.headers);
-    const policy = new HttpCachePolicy(request, policyResponse(response.statusCode, headers), { shared: false });
+    // Without the freshness rules (their download failed) the answer is passed on, not kept.
+    const Policy = await cachePolicyClass().catch(() => undefined);
+    if (!Policy) return response;
+    const policy = new Policy(request, policyResponse(response.statusCode, headers), { shared: false });
     if (lookup.options.policy !== CachePolicy.forceCache && !policy.storable()) return response;
     // An HTML error page or a proxy's text with status 200 would otherwise replay for ever under force-cache.
     if (!this.deps.readsAsEnvelope(response.data)) return response;
@@ -161,7 +174,7 @@ export class ResponseCacheInterceptor implements Interceptor {
     const stored = lookup.stored ?? (await this.readable(lookup, await lookup.options.store.get(lookup.scope, lookup.key)));
     if (!stored) return error;
     let answer = stored;
-    if (error.response) answer = this.withCachingHeaders(stored, error.request, error.response);
+    if (error.response) answer = this.withCachingHeaders(stored, error.request, error.response, await cachePolicyClass());
     return this.serve(error.request, lookup, answer);
   }
 
@@ -215,7 +228,7 @@ export class ResponseCacheInterceptor implements Interceptor {
     };
   }
 
-  private withCachingHeaders(stored: CachedAnswer, request: HttpRequest, response: HttpResponse): CachedAnswer {
+  private withCachingHeaders(stored: CachedAnswer, request: HttpRequest, response: HttpResponse, Policy: typeof HttpCachePolicy): CachedAnswer {
     const headers = { ...stored.header.headers };
     for (const name of CACHING_HEADERS) {
       const value = response.headers[name];
@@ -223,7 +236,7 @@ export class ResponseCacheInterceptor implements Interceptor {
     }
     let policy = stored.header.policy;
     if (response.statusCode === 304) {
-      const old = HttpCachePolicy.fromObject(stored.header.policy as HttpCachePolicy.CachePolicyObject);
+      const old = Policy.fromObject(stored.header.policy as HttpCachePolicy.CachePolicyObject);
       policy = old.revalidatedPolicy(policyRequest(request), policyResponse(304, response.headers)).policy.toObject();
     }
     return { ...stored, header: { ...stored.header, headers, policy } };

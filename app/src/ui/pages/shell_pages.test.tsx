@@ -93,7 +93,8 @@ describe('first launch', () => {
     void router.start('/');
     fireEvent.click(await screen.findByRole('button', { name: 'Privacy policy' }));
     await vi.waitFor(() => expect(names(router)).toEqual(['StartRoute', 'WebViewRoute']));
-    const frame = document.querySelector('iframe')!;
+    // The web page's code is downloaded when it first shows.
+    const frame = await screen.findByTitle('Privacy policy');
     expect(frame.getAttribute('src')).toBe(`${WEB_BASE}/privacy-policy`);
     expect(screen.getAllByText('Privacy policy').length).toBeGreaterThan(0);
   });

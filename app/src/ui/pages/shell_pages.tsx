@@ -1,7 +1,16 @@
 import type { AppRouteName, PageBuilder } from '../router';
-import { webViewPageBuilder } from './app/web_view_page';
 import { StartPage } from './guide/start_page';
 import { EmptyTabPage, HomePage } from './home_page/home_page';
+import { lazyPageArea, lazyPages } from './lazy_pages';
+
+/**
+ * The pages whose code is downloaded when one of them first shows: every
+ * page but the first view's (the start page and home). Each area is one
+ * download; its route names must match its page map's keys.
+ */
+export const lazyAreas = {
+  web: lazyPageArea(['WebViewRoute'], () => import('./app/web_view_page').then((m) => ({ WebViewRoute: m.webViewPageBuilder }))),
+};
 
 /**
  * The shell's pages for the route table (`new AppRouter({ pages })`):
@@ -14,5 +23,5 @@ export const shellPages: Partial<Record<AppRouteName, PageBuilder>> = {
   CreateTab: () => <EmptyTabPage />,
   ProfileTab: () => <EmptyTabPage />,
   StartRoute: () => <StartPage />,
-  WebViewRoute: webViewPageBuilder,
+  ...lazyPages(lazyAreas.web),
 };

@@ -1,4 +1,3 @@
-import { zipSync } from 'fflate';
 import { basename, FileStores, type FileStore } from '../data/file_store';
 import { CLogan, type LogSettings } from './c_logan';
 import { Level } from './level';
@@ -146,6 +145,8 @@ export class Log {
       }
     }
     // The records are sealed, so compressing them gains nothing.
+    // The zip writer is downloaded when a log is first sent, not at start-up.
+    const { zipSync } = await import('fflate');
     await files.write(zipPath, zipSync(zipped, { level: 0 }));
   }
 

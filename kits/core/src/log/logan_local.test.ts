@@ -108,6 +108,27 @@ describe('LocalLogan', () => {
     expect(write(lib, 'x')).toBe(-8062);
   });
 
+  it('logging starts before its cipher is downloaded: early lines count at their sealed size, are sealed once it is there, and reach the file in order', async () => {
+    const files = new MemoryFileStore();
+    let deliver!: () => void;
+    const arrived = new Promise<void>((resolve) => (deliver = resolve));
+    const lib = new LocalLogan({ files, batchDelayMs: 1, loadSealer: () => arrived.then(() => encodeXlogRecord) });
+    expect(lib.initLogan('/w', DIR, 20971520, KEY, IV)).toBe(0);
+    lib.openFile('e-0.xlog');
+    write(lib, 'before the cipher');
+    const early = lib.sizeOf('e-0.xlog');
+    expect(early).toBe(encodeXlogRecord(xkey, { flag: 300, time: 1_700_000_000_000, thread: 'Main', tid: 0, main: true, line: 'before the cipher' }).length);
+    lib.flush();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(await files.exists(`${DIR}/e-0.xlog`)).toBe(false); // nothing in the clear reaches the file
+    deliver();
+    await lib.ready();
+    write(lib, 'after the cipher');
+    await lib.whenIdle();
+    expect(await lines(files, 'e-0.xlog')).toEqual(['before the cipher', 'after the cipher']);
+    expect((await files.read(`${DIR}/e-0.xlog`)).length).toBe(lib.sizeOf('e-0.xlog'));
+  });
+
   it('a page that goes away stashes what is unwritten; the next start writes it first, once', async () => {
     const files = new MemoryFileStore();
     const stash = memoryStash();

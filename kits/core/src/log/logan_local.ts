@@ -1,7 +1,19 @@
 import { joinPath, type FileStore } from '../data/file_store';
 import { debugPrint } from './debug_print';
 import { LoganStatus, type LoganLibrary } from './logan_library';
-import { encodeXlogRecord, XlogKey } from './xlog_format';
+import type { encodeXlogRecord } from './xlog_format';
+import { XlogKey, xlogRecordSize, type XlogRecord } from './xlog_record';
+
+/** Seals one record into its on-file bytes. */
+export type XlogSealer = typeof encodeXlogRecord;
+
+/** A record handed over before the cipher was there: sealed before it is written or stashed. */
+interface UnsealedRecord {
+  record: XlogRecord;
+  nonce: Uint8Array | undefined;
+}
+
+type Part = Uint8Array | UnsealedRecord;
 
 /**
  * Synchronous storage for records that were handed over but not yet on file
@@ -23,7 +35,7 @@ export const localStorageLogStash = (key = 'brindlewax.logan.pending'): PendingL
 type Job =
   | { kind: 'probe'; name: string }
   | { kind: 'recover'; chunks: StashedChunk[] }
-  | { kind: 'append'; name: string; parts: Uint8Array[]; attempts: number };
+  | { kind: 'append'; name: string; parts: Part[]; attempts: number };
 
 interface StashedChunk {
   name: string;
@@ -44,7 +56,15 @@ export interface LocalLoganOptions {
   batchDelayMs?: number;
   /** Test hook for the nonce of each record. */
   nonce?: () => Uint8Array;
+  /**
+   * Loads the record cipher; by default its own download, started by
+   * `initLogan` and not waited for, so logging starts without it. Records
+   * handed over before it is there are sealed once it is.
+   */
+  loadSealer?: () => Promise<XlogSealer>;
 }
+
+const loadDefaultSealer = (): Promise<XlogSealer> => import('./xlog_format').then((m) => m.encodeXlogRecord);
 
 /**
  * Our own log-file library behind the five native calls. A line is sealed at
@@ -62,6 +82,8 @@ export class LocalLogan implements LoganLibrary {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private inflight: Job | undefined;
   private stashed = false;
+  private seal: XlogSealer | undefined;
+  private sealerLoad: Promise<void> | undefined;
   debug = false;
 
   constructor(private readonly options: LocalLoganOptions) {}
@@ -80,8 +102,34 @@ export class LocalLogan implements LoganLibrary {
     if (!(maxFileSize > 0)) return LoganStatus.badSettings;
     this.logDir = logDir;
     this.maxFileSize = maxFileSize;
+    this.sealerLoad ??= this.loadSealer();
     this.recoverStash();
     return LoganStatus.ok;
+  }
+
+  /** Completes once the record cipher is there (or failed to load: records are then dropped). */
+  ready(): Promise<void> {
+    return this.sealerLoad ?? Promise.resolve();
+  }
+
+  private async loadSealer(): Promise<void> {
+    try {
+      this.seal = await (this.options.loadSealer ?? loadDefaultSealer)();
+    } catch (e) {
+      this.sealerLoad = undefined;
+      debugPrint(`Logan cipher did not load: ${String(e)}`);
+    }
+  }
+
+  private sealed(part: Part): Uint8Array | undefined {
+    if (part instanceof Uint8Array) return part;
+    if (!this.seal || !this.key) return undefined;
+    return this.seal(this.key, part.record, part.nonce);
+  }
+
+  /** The bytes of parts, the unsealed ones sealed; those that cannot be sealed yet are left out. */
+  private bytesOf(parts: Part[]): Uint8Array {
+    return concat(parts.map((p) => this.sealed(p)).filter((p): p is Uint8Array => p !== undefined));
   }
 
   openFile(fileName: string): number {
@@ -98,15 +146,14 @@ export class LocalLogan implements LoganLibrary {
     if (!this.key || !this.logDir) return LoganStatus.notInitialised;
     const name = this.current;
     if (name === undefined) return LoganStatus.noFileOpen;
-    const record = encodeXlogRecord(
-      this.key,
-      { flag, time: localTimeMs, thread: threadName, tid: threadId, main: isMainThread !== 0, line },
-      this.options.nonce?.(),
-    );
+    const fields: XlogRecord = { flag, time: localTimeMs, thread: threadName, tid: threadId, main: isMainThread !== 0, line };
+    const nonce = this.options.nonce?.();
+    const record: Part = this.seal ? this.seal(this.key, fields, nonce) : { record: fields, nonce };
+    const length = record instanceof Uint8Array ? record.length : xlogRecordSize(fields);
     const size = this.sizes.get(name) ?? 0;
     // An empty file takes any record, so one huge line cannot block logging.
-    if (size > 0 && size + record.length > this.maxFileSize) return LoganStatus.fileFull;
-    this.sizes.set(name, size + record.length);
+    if (size > 0 && size + length > this.maxFileSize) return LoganStatus.fileFull;
+    this.sizes.set(name, size + length);
     const last = this.jobs[this.jobs.length - 1];
     if (last && last !== this.inflight && last.kind === 'append' && last.name === name) {
       last.parts.push(record);
@@ -144,7 +191,7 @@ export class LocalLogan implements LoganLibrary {
     const chunks: StashedChunk[] = [];
     for (const job of this.jobs) {
       if (job.kind === 'append') {
-        chunks.push({ name: job.name, data: toBase64(concat(job.parts)), inflight: job === this.inflight });
+        chunks.push({ name: job.name, data: toBase64(this.bytesOf(job.parts)), inflight: job === this.inflight });
       } else if (job.kind === 'recover') {
         chunks.push(...job.chunks);
       }
@@ -258,7 +305,8 @@ export class LocalLogan implements LoganLibrary {
         return;
       }
       case 'append':
-        await files.append(joinPath(dir, job.name), concat(job.parts));
+        if (job.parts.some((p) => !(p instanceof Uint8Array))) await this.sealerLoad;
+        await files.append(joinPath(dir, job.name), this.bytesOf(job.parts));
         return;
     }
   }

@@ -39,6 +39,8 @@ export function defineEnum<const E extends string, const W extends Record<string
   wires: W,
   extra?: (member: EnumMember<E, keyof W & string, W[keyof W]>) => X,
 ): Enumeration<E, W, X>;
+// Pure: an enumeration nothing reads is left out of the bundle.
+/* @__NO_SIDE_EFFECTS__ */
 export function defineEnum(
   enumName: string,
   declared: readonly string[] | Record<string, number>,
