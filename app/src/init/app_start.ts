@@ -113,7 +113,7 @@ export function browserStartUpDeps(overrides: { dynamicLinks?: DynamicLinksServi
       () => AppRemoteConfig.instance.fetch(),
       // The ad kit and the media tools are their own downloads, after the first view.
       async () => (await import('@brindlewax/ad/ad_manager')).AdManager.instance.initAdConfig(androidAdConfig, iOSAdConfig, debug),
-      async () => (await import('@brindlewax/core/media/ffmpeg_util')).FFmpegUtil.instance.init(),
+      async () => (await import('./media_tools')).initMediaTools(),
     ],
   };
 }
