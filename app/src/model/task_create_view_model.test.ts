@@ -245,7 +245,7 @@ describe('pages of creations', () => {
   ])('a failed $name leaves the holder untouched', async ({ run, fail }) => {
     const { vm, repo, heard, faces } = setUp();
     seed(vm, [task(7, TaskStatus.failed)]);
-    repo[fail].mockResolvedValueOnce(failure(500, 'Server busy'));
+    (repo[fail] as ReturnType<typeof vi.fn>).mockResolvedValueOnce(failure(500, 'Server busy'));
     const result = await run(vm);
     expect(result.message).toBe('Server busy');
     expect(vm.tasks.map((t) => t.id)).toEqual([7]);
