@@ -1,5 +1,5 @@
 import { ApiClient } from '@brindlewax/core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TaskStatus, type Task } from '../../data/entities';
 import { startLocalBackEnd, type LocalBackEnd } from '../../data/remote/testing/local_back_end';
 import { ProviderContainer } from '../../model/provider';
