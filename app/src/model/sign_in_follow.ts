@@ -1,7 +1,7 @@
 import type { Ref } from './provider';
 import { userProfileProvider } from './user_profile_view_model';
 
-const signedInOf = (ref: Ref) => ref.read(userProfileProvider) !== undefined;
+const signedInOf = (reader: Pick<Ref, 'read'>) => reader.read(userProfileProvider) !== undefined;
 
 /**
  * Calls `onChange` each time the signed-in flag flips (not for its first
