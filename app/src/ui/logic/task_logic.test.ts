@@ -86,10 +86,13 @@ function setUp(options: { signedIn?: boolean } = {}) {
   const screen = {
     container,
     mounted: true as boolean,
-    push: async (route: PageRouteInfo<any>) => {
-      pushed.push(route);
-      seen.push(`open ${route.routeName}`);
-      return undefined;
+    router: {
+      canPop: () => true,
+      push: async (route: PageRouteInfo<any>) => {
+        pushed.push(route);
+        seen.push(`open ${route.routeName}`);
+        return undefined;
+      },
     },
   } satisfies LogicScreen;
   const logic = new TaskLogic(screen, dialogs, ui);

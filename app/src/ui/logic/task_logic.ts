@@ -29,7 +29,7 @@ export interface TaskDialogs {
 }
 
 export const appTaskDialogs: TaskDialogs = {
-  requestSignUp: (screen) => void AccountDialog.show(new AccountDialog(AccountDialogType.signup), screen),
+  requestSignUp: (screen) => void new AccountDialog(AccountDialogType.signUp).show({ container: screen.container, router: screen.router }),
   promptRejected: (message) => PromptInappropriateDialog.show(message),
   confirmDelete: () =>
     PsAlertDialog.show({ message: S.current.taskDeleteConfirm, confirmText: S.current.delete, buttonStyle: psAlertDestructiveStyle }),
@@ -164,7 +164,7 @@ export class TaskLogic extends UiLogic {
     }
     const task = result.data as Task;
     if (onSuccess) onSuccess(task);
-    else await this.screen.push(new TaskProcessingRoute({ task }));
+    else await this.screen.router.push(new TaskProcessingRoute({ task }));
   }
 
   /**

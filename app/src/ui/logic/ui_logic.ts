@@ -10,8 +10,11 @@ export interface LogicScreen {
   readonly container: ProviderContainer;
   /** Whether the screen's view is still mounted; nothing is shown or opened once it is not. */
   readonly mounted: boolean;
-  /** Typed navigation from this screen; completes when the pushed page closes. */
-  push(route: PageRouteInfo<any>): Promise<unknown>;
+  /** The screen's router: typed navigation (completing when the pushed page closes) and whether it can go back. */
+  readonly router: {
+    canPop(): boolean;
+    push(route: PageRouteInfo<any>): Promise<unknown>;
+  };
 }
 
 /** The overlay and the toast; tests pass their own. */

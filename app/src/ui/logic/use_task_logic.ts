@@ -30,7 +30,7 @@ export function useTaskLogicState(options: { onError?: (error: AppError) => void
       get mounted() {
         return mounted.current;
       },
-      push: (route) => router.push(route),
+      router,
     };
     return new TaskLogicState(screen, appTaskDialogs, kitUiEffects, (error) => {
       if (onError.current) onError.current(error);
