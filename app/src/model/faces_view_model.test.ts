@@ -232,7 +232,7 @@ describe('selections per kind', () => {
   it('a refresh of an empty list leaves the avatar selection as it was', async () => {
     const { holder, selection, select } = await setUp();
     const chosen = WrapperFace.demo(demo[0]!);
-    select(TaskPlayCategory.avatar).select(chosen);
+    select(TaskPlayCategory.avatar).state = chosen; // as a screen writes it
     await holder.getAll();
     expect(selection(TaskPlayCategory.avatar)).toBe(chosen);
   });

@@ -175,6 +175,15 @@ export class SelectedFaceViewModel extends Notifier<WrapperFace | undefined> {
     this.state = face;
   }
 
+  /** Screens also write the choice directly. */
+  override get state(): WrapperFace | undefined {
+    return super.state;
+  }
+
+  override set state(face: WrapperFace | undefined) {
+    super.state = face;
+  }
+
   private _follow(change: FaceChangeData): void {
     switch (change.state) {
       case FaceChangeState.refresh:
