@@ -6,10 +6,14 @@ import { lazyPageArea, lazyPages } from './lazy_pages';
 /**
  * The pages whose code is downloaded when one of them first shows: every
  * page but the first view's (the start page and home). Each area is one
- * download; its route names must match its page map's keys.
+ * download; its route names must match its page map's keys (a unit test
+ * checks them). A new area: its names, its `import()`, one spread below.
  */
 export const lazyAreas = {
   web: lazyPageArea(['WebViewRoute'], () => import('./app/web_view_page').then((m) => ({ WebViewRoute: m.webViewPageBuilder }))),
+  account: lazyPageArea(['EmailLoginRoute', 'EmailSignUpRoute', 'ResetPasswordRoute'], () =>
+    import('./account/account_pages').then((m) => m.accountPages),
+  ),
 };
 
 /**
@@ -24,4 +28,5 @@ export const shellPages: Partial<Record<AppRouteName, PageBuilder>> = {
   ProfileTab: () => <EmptyTabPage />,
   StartRoute: () => <StartPage />,
   ...lazyPages(lazyAreas.web),
+  ...lazyPages(lazyAreas.account),
 };
