@@ -108,7 +108,7 @@ describe('session expiry', () => {
     // The dialog waits for the end of the frame, and a second one does not open.
     expect(opened).not.toHaveBeenCalled();
     runFrames();
-    expect(opened).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
     expect(opened.mock.calls[0]).toEqual([expect.objectContaining({ type: AccountDialogType.login }), context]);
     expect(AccountDialog.isShowing(AccountDialogType.login)).toBe(true);
 
@@ -116,7 +116,7 @@ describe('session expiry', () => {
     await vi.waitFor(() => expect(AccountDialog.isShowing(AccountDialogType.login)).toBe(false));
     await client.requestData('GET', '/users/me').catch(() => undefined);
     runFrames();
-    expect(opened).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(2));
     closeDialog();
   });
 

@@ -1,7 +1,6 @@
 import { Global, type HttpClientError, type Interceptor } from '@brindlewax/core';
-import { userProfileProvider } from '../model/user_profile_view_model';
 import type { ProviderContainer } from '../model/provider';
-import { AccountDialog, AccountDialogType, type AccountViewContext } from '../ui/pages/account/account_dialog';
+import type { AccountViewContext } from '../ui/pages/account/account_dialog';
 
 /** What the shell binds to `Global.navigatorKey.current`: the root view's container and router. */
 export interface AppViewContext {
@@ -46,8 +45,9 @@ export class ResponseInterceptor implements Interceptor {
     if (error.response?.statusCode === 401) {
       const context = this.context();
       if (context) {
-        // Not awaited: the caller gets its failure while the sign-out runs.
-        void context.container.read(userProfileProvider.notifier).unauthorized();
+        // Not awaited: the caller gets its failure while the sign-out runs. The
+        // account code is its own download, so the first view does not wait for it.
+        void import('../model/user_profile_view_model').then(({ userProfileProvider }) => context.container.read(userProfileProvider.notifier).unauthorized());
         this._gotoLogin(context);
       }
     }
@@ -56,6 +56,9 @@ export class ResponseInterceptor implements Interceptor {
 
   _gotoLogin(context: AppViewContext): void {
     if (!context.router.canPop()) return;
-    this.afterFrame(() => void new AccountDialog(AccountDialogType.login).show(context));
+    // The dialog's code is downloaded when a session first expires, not at start-up.
+    this.afterFrame(() => {
+      void import('../ui/pages/account/account_dialog').then(({ AccountDialog, AccountDialogType }) => new AccountDialog(AccountDialogType.login).show(context));
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { AwsUtil, FileStores } from '@brindlewax/core';
+import { FileStores } from '@brindlewax/core';
 
 /** What object storage is told a file is. */
 export const UploadFileType = { material: 0, face: 1 } as const;
@@ -11,5 +11,7 @@ export interface UploadFileMix {
 /** Uploads the file (a file-store path) with its kind and length; gives the file id. */
 export async function uploadToStorage(path: string, fileType: number): Promise<string> {
   const fileSize = await FileStores.current.length(path);
+  // The storage client is downloaded with the first upload, not at start-up.
+  const { AwsUtil } = await import('@brindlewax/core/net/aws_util');
   return AwsUtil.uploadFile(path, { fileType, fileSize });
 }

@@ -4,7 +4,6 @@ import { BrindlewaxUi } from '@brindlewax/ui';
 import { localizationsDelegates } from '../../../l10n/delegates';
 import { RootNavigator, type StackRouter } from '../../router';
 import { useProviderContainer } from '../../../model/provider';
-import { userProfileProvider } from '../../../model/user_profile_view_model';
 import { appGlobalCss, brindlewaxThemeData, materialThemeData } from './app_theme';
 import { deviceTextScale, TextScaleCap } from './text_scale';
 import { Unfocus } from './unfocus';
@@ -16,9 +15,12 @@ export function GlimraApp({ router }: { router: StackRouter }) {
   const container = useProviderContainer();
 
   useEffect(() => {
-    // The signed-in profile's first load; nothing waits for it.
-    const profile = container.read(userProfileProvider.notifier) as { init?: () => Promise<unknown> };
-    void profile.init?.();
+    // The signed-in profile's first load; nothing waits for it. The account and
+    // data code it needs is downloaded after the first view.
+    void import('../../../model/user_profile_view_model').then(({ userProfileProvider }) => {
+      const profile = container.read(userProfileProvider.notifier) as { init?: () => Promise<unknown> };
+      return profile.init?.();
+    }).catch(() => undefined); // offline before the code was cached: the profile loads at the next start
   }, [container]);
 
   useEffect(() => {
