@@ -5,13 +5,14 @@ import { ffmpegAssets } from '../scripts/vite_ffmpeg_assets.ts';
 import { requireLogSettings } from '../scripts/vite_log_settings.ts';
 import { startupSize } from '../scripts/vite_startup_size.ts';
 import { startupLimit } from '../scripts/vite_startup_limit.ts';
+import { contentSecurityPolicyPlugin } from '../scripts/content_security_policy.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   root: appRoot,
   envPrefix: 'GLIMRA_',
-  plugins: [react(), ffmpegAssets(), requireLogSettings(appRoot), startupSize(), startupLimit()],
+  plugins: [react(), ffmpegAssets(), requireLogSettings(appRoot), startupSize(), startupLimit(), contentSecurityPolicyPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

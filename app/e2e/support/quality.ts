@@ -1,0 +1,35 @@
+import type { Page } from '@playwright/test';
+
+// Whole-app checks that any browser story can switch on: content security
+// policy violations, as the page's own event and as the console's report.
+
+export interface PolicyViolations {
+  /** Every violation seen so far, as "directive blocked-uri (source)". */
+  list(): Promise<string[]>;
+}
+
+declare global {
+  interface Window {
+    __policyViolations?: string[];
+  }
+}
+
+/** Records the page's `securitypolicyviolation` events and the console's policy reports from the next navigation on. */
+export async function watchPolicyViolations(page: Page): Promise<PolicyViolations> {
+  const fromConsole: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|Refused to (load|execute|connect|frame|apply|create|evaluate)/i.test(message.text())) fromConsole.push(message.text());
+  });
+  await page.addInitScript(() => {
+    window.__policyViolations = [];
+    document.addEventListener('securitypolicyviolation', (e) => {
+      window.__policyViolations!.push(`${e.effectiveDirective} ${e.blockedURI} (${e.sourceFile}:${e.lineNumber})`);
+    });
+  });
+  return {
+    list: async () => {
+      const fromPage = await page.evaluate(() => window.__policyViolations ?? []).catch(() => [] as string[]);
+      return [...fromPage, ...fromConsole];
+    },
+  };
+}
