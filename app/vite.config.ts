@@ -6,13 +6,14 @@ import { requireLogSettings } from '../scripts/vite_log_settings.ts';
 import { startupSize } from '../scripts/vite_startup_size.ts';
 import { startupLimit } from '../scripts/vite_startup_limit.ts';
 import { contentSecurityPolicyPlugin } from '../scripts/content_security_policy.ts';
+import { appShell } from '../scripts/vite_app_shell.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   root: appRoot,
   envPrefix: 'GLIMRA_',
-  plugins: [react(), ffmpegAssets(), requireLogSettings(appRoot), startupSize(), startupLimit(), contentSecurityPolicyPlugin()],
+  plugins: [react(), ffmpegAssets(), requireLogSettings(appRoot), startupSize(), startupLimit(), contentSecurityPolicyPlugin(), appShell()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
