@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../../e2e/fixtures';
 import { APP_URL } from '../../e2e/ports';
-import { control, expireSessions, logInOnPage, openApp, signIn, signUp, uniqueEmail } from './support/account';
+import { control, expireSessions, field, logInOnPage, openApp, signIn, signUp, uniqueEmail } from './support/account';
 
 // A user's account from sign-up to deletion, in the built app against the
 // local back end.
@@ -88,8 +88,8 @@ test.describe('an account from sign-up to deletion', () => {
     await expect(profileTab(page)).toHaveAttribute('aria-selected', 'true');
 
     await openApp(page, '/email-login');
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(password);
+    await field(page, 'Email').fill(email);
+    await field(page, 'Password').fill(password);
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
     await expect(page.getByRole('alert')).toHaveText('Email or password is incorrect');
 
