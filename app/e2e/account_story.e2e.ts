@@ -110,6 +110,22 @@ test.describe('an account from sign-up to deletion', () => {
   });
 });
 
+test.describe('a second tab', () => {
+  test('a log-out in one tab takes the account page of the other tab back to the log-in invitation', async ({ page, context }) => {
+    const email = uniqueEmail('tabs');
+    await signIn(page, { email, password: 'Two-tabs-1' });
+    const other = await context.newPage();
+    await openApp(other, '/settings/account');
+    await expect(other.getByText(email)).toBeVisible();
+
+    await openApp(page, '/settings');
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
+    await expect(other.getByRole('button', { name: 'Log in to Glimra' })).toBeVisible();
+    await expect(other.getByText(email)).toHaveCount(0);
+  });
+});
+
 test.describe('an expired session', () => {
   test('the next requests show one log-in sheet, the holders empty themselves and the cache keeps nothing of the user', async ({ page }) => {
     const email = uniqueEmail('expired');
