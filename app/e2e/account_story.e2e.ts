@@ -81,6 +81,11 @@ test.describe('an account from sign-up to deletion', () => {
     await page.getByRole('button', { name: 'Setting' }).click();
     await page.getByRole('button', { name: 'Account' }).click();
     await expect(page.getByText('************')).toBeVisible();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByRole('button', { name: 'Copy User id' }).click();
+    await expect(page.getByText('Copy successfully')).toBeVisible();
+    const userId = JSON.parse((await page.evaluate(() => localStorage.getItem('bw.pref.logged_user_id')))!) as string;
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(userId);
     await expect(page.getByText(password)).toHaveCount(0);
     await page.getByRole('button', { name: 'Delete account' }).click();
     await page.getByRole('dialog', { name: 'Delete account' }).getByRole('button', { name: 'Delete' }).click();
