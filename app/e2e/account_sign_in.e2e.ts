@@ -108,6 +108,41 @@ test.describe('support', () => {
   });
 });
 
+test.describe('the code countdown', () => {
+  test('"Send Code" stays grey through 60 seconds of ticks, typing does not wake it, then it may be asked again', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page, '/email-signup');
+    const box = page.getByRole('button', { name: /^(Send Code|\d+s)$/ });
+    await expect(box).toBeDisabled();
+    await field(page, 'Email').fill(uniqueEmail('countdown'));
+    await expect(box).toBeEnabled();
+    await box.click();
+    await expect(box).toHaveText('Send Code');
+    await expect(box).toBeDisabled();
+    await page.clock.runFor(1000);
+    await expect(box).toHaveText('59s');
+    await field(page, 'Email').fill(uniqueEmail('countdown-other'));
+    await page.clock.runFor(58_000);
+    await expect(box).toHaveText('1s');
+    await expect(box).toBeDisabled();
+    await page.clock.runFor(1000);
+    await expect(box).toHaveText('Send Code');
+    await expect(box).toBeEnabled();
+  });
+});
+
+test.describe('Google through the local identity service', () => {
+  test('"Continue with Google" in the log-in sheet signs in and the profile tab shows the account', async ({ page }) => {
+    await openApp(page, '/');
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Log in to Glimra' }).click();
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await expect(page.getByRole('dialog', { name: 'Log in' })).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Signed in' })).toBeVisible();
+    await expect.poll(() => signedInUserId(page)).not.toBeNull();
+  });
+});
+
 test.describe('e-mail sign-up', () => {
   test('a new address signs up with the mailed code and is signed in; the code and password never reach the address bar', async ({ page }) => {
     const email = uniqueEmail('signup');
