@@ -2,14 +2,17 @@ import type { ReactNode } from 'react';
 import { Locale, Localizations } from '@brindlewax/core';
 import { BrindlewaxThemeData, BrindlewaxUi, DialogUiTheme } from '@brindlewax/ui';
 import { localizationsDelegates } from '../../../l10n/delegates';
+import { ProviderScope, type ProviderContainer } from '../../../model/provider';
 
 const theme = new BrindlewaxThemeData({ dialogUiTheme: new DialogUiTheme() });
 
-/** The catalogues and the kit's overlay host around a view under test (no Back sources). */
-export function ShellTestRoot({ children }: { children?: ReactNode }) {
+/** The holders, the catalogues and the kit's overlay host around a view under test (no Back sources). */
+export function ShellTestRoot({ children, container }: { children?: ReactNode; container?: ProviderContainer }) {
   return (
-    <Localizations locale={new Locale('en')} delegates={localizationsDelegates}>
-      {BrindlewaxUi.init(undefined, theme, { backSources: false })(<div data-test-ready="">{children}</div>)}
-    </Localizations>
+    <ProviderScope container={container}>
+      <Localizations locale={new Locale('en')} delegates={localizationsDelegates}>
+        {BrindlewaxUi.init(undefined, theme, { backSources: false })(<div data-test-ready="">{children}</div>)}
+      </Localizations>
+    </ProviderScope>
   );
 }
