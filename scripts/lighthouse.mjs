@@ -1,7 +1,9 @@
 /* global document */
-// `npm run lighthouse`: Lighthouse scores of the start page and the home page
-// of the built app (its own build, beside the app/dist of `npm start`) against
-// the local back end, in Debian's Chromium. Not a test.
+// `npm run lighthouse`: Lighthouse scores and the FCP, LCP, TBT, CLS and Speed
+// Index figures of the start page, home with the discover feed, the restyle
+// screen and a result page of the built app (its own build, beside the
+// app/dist of `npm start`) against the local back end in test mode (a
+// seeded user and picture), in Debian's Chromium, on mobile settings. Not a test.
 import { existsSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import puppeteer from 'puppeteer-core';
@@ -22,7 +24,7 @@ const backendUrl = `http://127.0.0.1:${backendPort}`;
 const appUrl = `http://127.0.0.1:${appPort}/`;
 
 const servers = [
-  { name: 'the local back end', port: backendPort, setting: 'LIGHTHOUSE_PORT', command: 'npx', args: ['tsx', 'devserver/src/main.ts', '--port', String(backendPort)], stdio: 'ignore' },
+  { name: 'the local back end', port: backendPort, setting: 'LIGHTHOUSE_PORT', command: 'npx', args: ['tsx', 'devserver/src/main.ts', '--test', '--port', String(backendPort)], stdio: 'ignore' },
   { name: 'the app', port: appPort, setting: 'LIGHTHOUSE_APP_PORT', command: 'npx', args: appPreviewArgs('lighthouse', appPort), stdio: 'ignore' },
 ];
 const taken = await takenPorts(servers);
@@ -59,7 +61,14 @@ try {
   const flow = await startFlow(page, {
     config: { extends: 'lighthouse:default', settings: { formFactor: 'mobile', screenEmulation: { mobile: true, width: 393, height: 852, deviceScaleFactor: 3, disabled: false } } },
   });
-  await flow.navigate(appUrl, { name: 'Start page (first launch)' });
+  const notBuilt = new Set();
+  const measure = async (name, path, options = {}) => {
+    await flow.navigate(appUrl + path, { name, ...options });
+    // A route whose screen is not registered yet shows its placeholder: its figures say nothing.
+    if (await page.evaluate(() => Boolean(document.querySelector('[data-placeholder], [data-missing-page]')))) notBuilt.add(name);
+  };
+
+  await measure('Start page (first launch)', '');
   // Leave the start page the way a user does, then measure a launch that goes straight home.
   const started = await page.evaluate(() => {
     const button = [...document.querySelectorAll('button')].find((b) => /get started/i.test(b.textContent ?? ''));
@@ -68,15 +77,47 @@ try {
   });
   if (!started) console.warn('No "Get Started" button found: the home page run may show the start page again.');
   await sleep(500);
-  await flow.navigate(appUrl, { name: 'Home page', flags: { disableStorageReset: true } });
+  await measure('Home (discover feed)', '', { flags: { disableStorageReset: true } });
+
+  // A signed-in user with a finished picture, seeded on the local back end and signed in through the log-in page.
+  const email = `lighthouse.${Date.now().toString(36)}@example.com`;
+  const password = 'Lighthouse-pass-1';
+  const seeded = await control('POST', '/__test/seed', { users: [{ email, password, nickname: 'Lighthouse' }], tasks: [{ email, resultCount: 1 }] });
+  const taskId = seeded.tasks?.[0]?.id ?? seeded.tasks?.[0]?.taskId;
+  await page.goto(`${appUrl}email-login`);
+  await page.locator('::-p-aria([name="Email"][role="textbox"])').fill(email);
+  await page.locator('::-p-aria([name="Password"][role="textbox"])').fill(password);
+  await page.locator('::-p-aria([name="Log in"][role="button"])').click();
+  await page.waitForFunction(() => document.body.innerText.includes('Log in successfully'), { timeout: 15_000 }).catch(() => console.warn('The log-in did not confirm: the next pages may show signed out.'));
+
+  await measure('Restyle screen', 'create/restyle/image', { flags: { disableStorageReset: true } });
+  await measure('Result page', `task/detail/${taskId}`, { flags: { disableStorageReset: true } });
+
   const result = await flow.createFlowResult();
+  const audits = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
+  const header = ['Page', 'Performance', 'Accessibility', 'Best practices', 'SEO', 'FCP', 'LCP', 'TBT', 'CLS', 'Speed Index'];
+  const rows = result.steps.map((step) => [
+    step.name + (notBuilt.has(step.name) ? ' (screen not built yet)' : ''),
+    ...['performance', 'accessibility', 'best-practices', 'seo'].map((id) => String(Math.round((step.lhr.categories[id]?.score ?? 0) * 100))),
+    ...audits.map((id) => step.lhr.audits[id]?.displayValue ?? '-'),
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  console.log(['', line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n'));
   for (const step of result.steps) {
-    const scores = Object.values(step.lhr.categories)
-      .map((c) => `${c.title} ${Math.round((c.score ?? 0) * 100)}`)
-      .join(', ');
-    console.log(`${step.name}: ${scores}`);
+    const failing = Object.values(step.lhr.categories)
+      .filter((c) => c.id !== 'performance')
+      .flatMap((c) => c.auditRefs.filter((r) => r.weight > 0 && (step.lhr.audits[r.id]?.score ?? 1) < 1).map((r) => `${c.title}: ${step.lhr.audits[r.id].title}`));
+    if (failing.length) console.log(`\n${step.name}, below 100:\n  ${failing.join('\n  ')}`);
   }
 } finally {
   await browser.close();
   stopServers();
+}
+
+async function control(method, path, body) {
+  const res = await fetch(backendUrl + path, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const envelope = await res.json();
+  if (envelope.errorCode !== 0) throw new Error(`${method} ${path}: ${envelope.errorMsg}`);
+  return envelope.data;
 }

@@ -47,7 +47,8 @@ function ViewStateWidget({ image, message, buttonText, onPressed }: { image: Rea
         style={{
           margin: 0,
           padding: '16px 46px',
-          color: cssColor(withOpacity(Colors.white, 0.4)),
+          // 60% white on black reads at 7:1; 40% fell below the 4.5:1 that small text needs.
+          color: cssColor(withOpacity(Colors.white, 0.6)),
           fontSize: 14,
           textAlign: 'center',
           display: '-webkit-box',
