@@ -21,6 +21,11 @@ export interface FaceBox {
 /** A picture the detector could not read. */
 export class FaceDetectorError extends Error {
   override readonly name = 'FaceDetectorError';
+
+  /** The user sees the text alone. */
+  override toString(): string {
+    return this.message;
+  }
 }
 
 /**
