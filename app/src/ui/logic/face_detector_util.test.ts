@@ -83,6 +83,11 @@ describe('FaceDetectorUtil.startDetection', () => {
     expect(result.data![0]!.rect).toEqual(rect);
   });
 
+  it('deletes the analysed copy when no face comes of it', async () => {
+    await detect([]);
+    expect((await files.list('/tmp')).filter((e) => !e.isDirectory)).toEqual([]);
+  });
+
   it('keeps the detector order', async () => {
     const boxes = [500, 100, 300].map((left) => ({ left, top: 0, width: 150, height: 150 }));
     const result = await detect(boxes);

@@ -92,13 +92,19 @@ export class FaceDetectorService {
       const s = S.current;
       const copy = await FileUtil.compressImageFileWrapper(file, 90, { minHeight: 4096, minWidth: 4096 });
       if (copy === undefined) throw refusal(s.tooBigPicFailed);
-      const bytes = await this.files().read(copy);
-      const boxes = await this.detector().processImage(bytes, { minFaceSize: 0.15, performanceMode: 'fast' });
-      if (boxes.length === 0) throw refusal(s.noFaceFound);
-      const image = await this.decode(bytes);
-      const kept = boxes.filter((box) => box.width >= MIN_FACE_PIXELS && box.height >= MIN_FACE_PIXELS);
-      if (kept.length === 0) throw refusal(s.noFaceFound);
-      return kept.map((box) => new FaceSnapshotBean(copy, image, faceRegion(box, image)));
+      try {
+        const bytes = await this.files().read(copy);
+        const boxes = await this.detector().processImage(bytes, { minFaceSize: 0.15, performanceMode: 'fast' });
+        if (boxes.length === 0) throw refusal(s.noFaceFound);
+        const image = await this.decode(bytes);
+        const kept = boxes.filter((box) => box.width >= MIN_FACE_PIXELS && box.height >= MIN_FACE_PIXELS);
+        if (kept.length === 0) throw refusal(s.noFaceFound);
+        return kept.map((box) => new FaceSnapshotBean(copy, image, faceRegion(box, image)));
+      } catch (error) {
+        // A copy no face came of is of no further use.
+        await this.files().delete(copy).catch(() => undefined);
+        throw error;
+      }
     }, 'List<FaceSnapshotBean>');
   }
 
