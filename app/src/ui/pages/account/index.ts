@@ -6,3 +6,8 @@ export * from './account_flow';
 export * from './auth_builder_view';
 export * from './single_flight';
 export * from './terms_privacy_view';
+export * from './account_pages';
+export * from './account_widgets';
+export * from './email_fields';
+export * from './email_login_page';
+export * from './email_sign_up_page';
