@@ -15,6 +15,11 @@ import { useAccountContext } from '../../pages/account/account_context';
 import { UploadFaceGuideDialog, UploadGuideDialog } from '../../pages/face/upload_face_guide_dialog';
 import { UploadImagePreviewRoute, UploadVideoPreviewRoute, useRouter } from '../../router';
 import { LeftBorderShadowView } from './left_border_shadow_view';
+import { VideoThumbImageProvider } from './video_thumb_image_provider';
+
+// A video material without a cover shows its first frame (the holder's setter, not a React hook).
+const installVideoFrames = MaterialFileExt.useVideoFrameProvider;
+installVideoFrames((url, cacheKey, headers) => new VideoThumbImageProvider(cacheKey, headers, url));
 
 const TILE = 104;
 
