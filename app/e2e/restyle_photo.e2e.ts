@@ -27,6 +27,11 @@ test.describe('restyle a photo', () => {
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByRole('button', { name: 'Photo 1', pressed: true })).toBeVisible();
     await expect.poll(() => answers.material.length).toBe(1);
+    // The tile's preview shows the photo full screen; Back returns to the screen.
+    await page.getByRole('button', { name: 'Preview photo 1' }).click();
+    await expect(page.getByRole('dialog', { name: 'Preview' })).toBeVisible();
+    await page.getByRole('dialog', { name: 'Preview' }).getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('dialog', { name: 'Preview' })).toHaveCount(0);
 
     // The third style.
     const styles = page.getByRole('list', { name: 'Choose style' }).getByRole('listitem');
