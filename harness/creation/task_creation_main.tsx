@@ -4,7 +4,7 @@
 import { createRoot } from 'react-dom/client';
 import { ApiClient, HttpConfig, Locale, Localizations } from '@brindlewax/core';
 import { BrindlewaxThemeData, BrindlewaxUi, DialogUiTheme } from '@brindlewax/ui';
-import { AvatarFace, AvatarStyle, DirectoryType, LocalFile } from '../../app/src/data/entities';
+import { AvatarFace, AvatarStyle, DirectoryType, LocalFile, type Task } from '../../app/src/data/entities';
 import { localizationsDelegates } from '../../app/src/l10n/delegates';
 import { ProviderContainer, ProviderScope } from '../../app/src/model/provider';
 import { taskCreateProvider } from '../../app/src/model/task_create_view_model';
@@ -37,12 +37,22 @@ const logic = new TaskLogic({
 const face = new AvatarFace({ id: Number(query.get('face')), file: new LocalFile({ dirType: DirectoryType.face, relativePath: 'none', fileName: '0' }) });
 const style = AvatarStyle.fromJson({ id: query.get('style'), name: 'style', url: 'https://example.invalid/s.png', prompts: [] });
 let finished = 0;
+// With "?follow=1" the screen follows its new task as the processing page does.
+const heard: unknown[] = [];
+const follow = (task: Task) => {
+  const creations = container.read(taskCreateProvider);
+  creations.onChanged(task.id, (t) => heard.push(t.status.wire));
+  void creations.startPolling();
+};
 const create = async () => {
-  await logic.createAvatarTask(face, undefined, 1, style, query.get('prompt') ?? '', 0.5);
+  await logic.createAvatarTask(face, query.get('follow') ? follow : undefined, 1, style, query.get('prompt') ?? '', 0.5);
   finished++;
 };
 Object.assign(window, {
-  __state: () => ({ finished, opened, tasks: container.read(taskCreateProvider).tasks.map((t) => t.id) }),
+  __state: () => {
+    const creations = container.read(taskCreateProvider);
+    return { finished, opened, tasks: creations.tasks.map((t) => t.id), heard, polling: creations.isPolling };
+  },
 });
 
 const theme = new BrindlewaxThemeData({ dialogUiTheme: new DialogUiTheme() });
