@@ -16,15 +16,13 @@ const TAG = 'AccountPage';
 /** The password is never shown: always twelve asterisks. */
 export const PASSWORD_MASK = '************';
 
-const grey = { color: cssColor(withOpacity(0xffffffff, 0.48)), fontSize: 14 } as const;
+const grey = { color: cssColor(withOpacity(0xffffffff, 0.48)), fontSize: 14, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-function AccountRows() {
+function AccountRows({ onDelete }: { onDelete: () => void }) {
   const s = S.of(useLocalizations());
   const container = useProviderContainer();
   const router = useRouter();
   const profile = useWatch(userProfileProvider);
-  const mounted = useMounted();
-  const flight = useSingleFlight();
   const holder = container.read(userProfileProvider.notifier);
   const id = holder.id;
   const email = profile?.email;
@@ -36,12 +34,6 @@ function AccountRows() {
       (e: unknown) => Log.w(TAG, `Copying failed: ${String(e)}`),
     );
   };
-
-  const deleteAccount = () =>
-    void flight.run(async () => {
-      const deleted = await new LoadingDialog(() => holder.deleteAccount()).show();
-      if (deleted && mounted()) await router.navigateByPath('/profile');
-    });
 
   return (
     <div style={{ flex: 1, overflowY: 'auto' }}>
@@ -84,7 +76,7 @@ function AccountRows() {
       ) : (
         <InfoRow title={s.settingAccount} height={72} trailing={<span style={grey}>{profile?.isAppleLogin ? s.apple : s.google}</span>} />
       )}
-      <SettingListTile title={s.deleteAccount} height={72} onTap={() => void DeleteAccountDialog.show(deleteAccount)} />
+      <SettingListTile title={s.deleteAccount} height={72} onTap={() => void DeleteAccountDialog.show(onDelete)} />
     </div>
   );
 }
@@ -92,9 +84,19 @@ function AccountRows() {
 /** The page of "/settings/account"; signed out it offers the log-in instead. */
 export function SettingAccountPage() {
   const s = S.of(useLocalizations());
+  const container = useProviderContainer();
+  const router = useRouter();
+  // The page, not its rows: the rows give way to the log-in invitation as soon as the account is gone.
+  const mounted = useMounted();
+  const flight = useSingleFlight();
+  const deleteAccount = () =>
+    void flight.run(async () => {
+      const deleted = await new LoadingDialog(() => container.read(userProfileProvider.notifier).deleteAccount()).show();
+      if (deleted && mounted()) await router.navigateByPath('/profile');
+    });
   return (
     <SettingsFrame title={s.settingAccount} page="SettingAccountRoute">
-      <AuthBuilderView builder={() => <AccountRows />} />
+      <AuthBuilderView builder={() => <AccountRows onDelete={deleteAccount} />} />
     </SettingsFrame>
   );
 }
