@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { FFmpegUtil, FileStores, MemoryFileStore, NotSuccessException } from '@brindlewax/core';
+import { FFmpegJob, FFmpegUtil, FileStores, fullProbe, MemoryFileStore, NotSuccessException } from '@brindlewax/core';
 import { FFmpegNodeEngine } from '@brindlewax/core/media/node';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,7 +14,8 @@ const IMAGE_CACHE = '/tmp/cacheimage';
 
 let backEnd: LocalBackEnd;
 let files: MemoryFileStore;
-const ffmpeg = new FFmpegUtil({ engine: new FFmpegNodeEngine(), files: () => files, devicePixelRatio: () => 1 });
+const engine = new FFmpegNodeEngine();
+const ffmpeg = new FFmpegUtil({ engine, files: () => files, devicePixelRatio: () => 1 });
 const toasts: string[] = [];
 const saved: string[] = [];
 const crashes: unknown[] = [];
@@ -161,6 +162,36 @@ describe('saving and sharing an output', () => {
     );
     expect(await TaskFileUtil.saveToAlbum(compareInfo())).toBe(true);
   });
+});
+
+describe('the comparison of a video', () => {
+  async function clip(path: string, size: string, seconds: number): Promise<void> {
+    const out = `/tmp/fixture-${size}.mp4`;
+    const code = await engine.exec(['-f', 'lavfi', '-i', `testsrc=size=${size}:rate=10:duration=${seconds}`, '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', out]);
+    expect(code).toBe(0);
+    await files.write(path, (await engine.readFile(out))!);
+    await engine.deleteFile(out);
+  }
+
+  it('is a picture-in-picture video of the result: its size and length, made from files already on the device', async () => {
+    await engine.load();
+    const result = new CdnUrl(`${backEnd.base}/storage/glimra-media/outputs/9/1.mp4`);
+    const origin = new CdnUrl(`${backEnd.base}/storage/glimra-media/uploads/9/m.mp4`);
+    await clip(`${WORK}/${TaskFileNames.plain(result, FileType.video)}`, '320x240', 2);
+    await clip(`${WORK}/${TaskFileNames.plain(origin, FileType.video)}`, '160x120', 1);
+    const path = await TaskFileUtil.generateCompareTaskFile(FileType.video, undefined, origin, result);
+    expect(path).toBe(`${WORK}/${result.cacheKey}_${origin.cacheKey}_original.mp4`);
+    expect(await backEnd.requests({ method: 'GET' })).toEqual([]);
+    const job = new FFmpegJob(engine, files);
+    try {
+      const probed = fullProbe(await job.probe(path, 'check'));
+      expect([probed.width, probed.height]).toEqual([320, 240]);
+      expect(probed.durationMs).toBeGreaterThanOrEqual(1900);
+      expect(probed.durationMs).toBeLessThanOrEqual(2100);
+    } finally {
+      await job.dispose();
+    }
+  }, 60_000);
 });
 
 describe('downloads', () => {
