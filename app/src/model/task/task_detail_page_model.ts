@@ -46,6 +46,8 @@ export function resultTypeOf(detail: TaskDetail): string {
  */
 export class TaskDetailPageModel extends ChangeNotifier {
   currentIndex = 0;
+  /** Grows with every change, for views that compare snapshots. */
+  version = 0;
   private readonly _compare = new Set<number>();
   private readonly _loaded = new Set<number>();
   private readonly _rated = new Set<number>();
@@ -56,6 +58,11 @@ export class TaskDetailPageModel extends ChangeNotifier {
     public feedbackLabels: readonly TaskFeedbackLabel[],
   ) {
     super();
+  }
+
+  protected override notifyListeners(): void {
+    this.version++;
+    super.notifyListeners();
   }
 
   get count(): number {
