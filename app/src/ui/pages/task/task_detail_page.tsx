@@ -27,11 +27,13 @@ import { taskDetailCacheDataProvider, taskDetailProvider, type TaskDetailData } 
 import { outputIndexOf, pagerStartPage, resultTypeOf, TaskDetailPageModel } from '../../../model/task/task_detail_page_model';
 import { taskCreateProvider } from '../../../model/task_create_view_model';
 import { taskRepoProvider } from '../../../data/repository/repository_providers';
+import { MaterialPathUtil } from '../../../utils/material_path_util';
 import { StatisticsUtil } from '../../../utils/statistics_util';
 import { TaskFileUtil } from '../../../utils/task_file_util';
 import { PsAlertDialog, psAlertDestructiveStyle } from '../../dialog/ps_alert_dialog';
-import { CreateImageRestyleRoute, CreateVideoRestyleRoute, TaskProcessingRoute, usePageLifecycle, useRouter } from '../../router';
+import { CreateImageRestyleRoute, CreateVideoRestyleRoute, TaskProcessingRoute, usePageLifecycle, useRouteEntry, useRouter } from '../../router';
 import { ImageLoadFailedView } from '../../widgets/image_load_failed_view';
+import { PageKitRoute } from '../../widgets/page_kit_route';
 import { showShareSheet } from '../../widgets/share_sheet';
 import { CompareImageTaskProvider } from '../../widgets/task/compare_image_task_provider';
 import { CompareVideoPlayer } from '../../widgets/task/compare_video_player';
@@ -85,10 +87,12 @@ export function TaskDetailPage({ taskId, source }: { taskId: number; source?: st
   });
   const showsContent = !value.isLoading && !value.hasError && (value.value?.detail.fileInfos.length ?? 0) > 0;
   return (
-    <div style={{ position: 'relative', height: '100%', background: '#000', color: '#fff', display: 'flex', flexDirection: 'column' }}>
-      {!showsContent && <TopBar />}
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>{body}</div>
-    </div>
+    <PageKitRoute>
+      <div style={{ position: 'relative', height: '100%', background: '#000', color: '#fff', display: 'flex', flexDirection: 'column' }}>
+        {!showsContent && <TopBar />}
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>{body}</div>
+      </div>
+    </PageKitRoute>
   );
 }
 
@@ -105,6 +109,7 @@ const roundButton = { width: 48, height: 48, borderRadius: 24, background: 'rgba
 
 function DetailContent({ data, source, container }: { data: TaskDetailData; source: string; container: ProviderContainer }) {
   const router = useRouter();
+  const entry = useRouteEntry();
   const [model] = useState(() => new TaskDetailPageModel(container, data.detail, data.feedbackLabels));
   useEffect(() => {
     if (model.detail !== data.detail) model.replaceDetail(data.detail, data.feedbackLabels);
@@ -195,7 +200,8 @@ function DetailContent({ data, source, container }: { data: TaskDetailData; sour
     if (result.isFailure) return showToast(result.message);
     const task = result.data as Task;
     StatisticsUtil.startCreate(String(task.id), detail.category);
-    void router.replace(new TaskProcessingRoute({ task }));
+    // This page gives way to the new task's processing page (a dialog mirrored on the stack may still sit on top).
+    void router.navigate(new TaskProcessingRoute({ task })).then(() => router.removeWhere((e) => e === entry));
   };
 
   const index = model.currentIndex;
@@ -207,7 +213,7 @@ function DetailContent({ data, source, container }: { data: TaskDetailData; sour
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, margin: '0 0', borderRadius: 16, overflow: 'hidden' }}>
-        {count < 2 ? item(0, true) : <EndlessPager label={s.creatDetailStyle} initialPage={pagerStartPage(count, index)} onSettled={(p) => model.settlePage(p)} item={item} />}
+        {count < 2 ? item(0, true) : <EndlessPager label="Results" initialPage={pagerStartPage(count, index)} onSettled={(p) => model.settlePage(p)} item={item} />}
         {detail.inputInfo.text !== '' && (
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '24px 16px 20px', background: 'linear-gradient(transparent, rgba(0,0,0,0.64), rgba(0,0,0,0.88))', pointerEvents: 'none' }}>
             <div style={{ fontSize: 14, fontWeight: 500, color: 'rgba(255,255,255,0.64)' }}>{s.discoverPrompt}</div>
@@ -298,8 +304,9 @@ function OutputView({ model, index, shown }: { model: TaskDetailPageModel; index
   useEffect(() => {
     if (!compare || !material) return;
     let live = true;
-    void import('../../../utils/material_path_util').then(({ MaterialPathUtil }) =>
-      MaterialPathUtil.getOriginFile(material.id).then((file) => live && setOriginFile(file), () => undefined),
+    MaterialPathUtil.getOriginFile(material.id).then(
+      (file) => live && setOriginFile(file),
+      () => undefined,
     );
     return () => {
       live = false;
