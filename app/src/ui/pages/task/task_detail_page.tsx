@@ -8,6 +8,7 @@ import {
   FeedbackDialog,
   FeedbackWidget,
   LoadingDialog,
+  OverlayManager,
   PageLoadingIndicator,
   RectangleIndicator,
   ReviewType,
@@ -38,6 +39,7 @@ import { showShareSheet } from '../../widgets/share_sheet';
 import { CompareImageTaskProvider } from '../../widgets/task/compare_image_task_provider';
 import { CompareVideoPlayer } from '../../widgets/task/compare_video_player';
 import { showTaskReportDialog } from './task_report_dialog';
+import { CompareIcon, DislikeIcon, LikeIcon, MoreIcon, RecreateIcon, SaveIcon, ShareIcon } from './result_icons';
 import { EndlessPager } from './result_pager';
 
 const TAG = 'TaskDetailPage';
@@ -162,12 +164,21 @@ function DetailContent({ data, source, container }: { data: TaskDetailData; sour
     else if (detail.category === TaskPlayCategory.avatar) void router.navigateByPath('/create/avatar');
     else if (detail.category === TaskPlayCategory.stylize) void router.navigateByPath('/');
   };
+  // Each row closes the menu before it acts.
+  const closeMenu = () => OverlayManager.instance.topEntry?.pop();
   const onMore = () =>
     void showBottomSheetMenu([
-      { title: s.report, onTap: () => void showTaskReportDialog(detail.fileInfos[model.currentIndex].outputId) },
+      {
+        title: s.report,
+        onTap: () => {
+          closeMenu();
+          void showTaskReportDialog(detail.fileInfos[model.currentIndex].outputId);
+        },
+      },
       {
         title: s.delete,
         onTap: async () => {
+          closeMenu();
           const sure = await PsAlertDialog.show({ message: s.taskDeleteConfirm, confirmText: s.delete, buttonStyle: psAlertDestructiveStyle });
           if (sure !== true) return;
           const result = await new LoadingDialog(() => container.read(taskCreateProvider).delete(detail.id)).show();
@@ -236,26 +247,24 @@ function DetailContent({ data, source, container }: { data: TaskDetailData; sour
           <div style={{ flex: 1 }} />
           {model.hasMaterial && (
             <button type="button" aria-label="Compare with the original" aria-pressed={compareOn} onClick={() => model.toggleCompare()} className="bw-unbutton" style={iconButton}>
-              <span aria-hidden="true" style={{ display: 'inline-block', transform: compareOn ? 'rotate(180deg)' : undefined, fontSize: 20 }}>
-                ◧
-              </span>
+              <CompareIcon turned={compareOn} />
             </button>
           )}
           <div style={{ width: 12 }} />
           <button type="button" aria-label="More" onClick={onMore} className="bw-unbutton" style={{ ...iconButton, marginRight: 16 }}>
-            <span aria-hidden="true" style={{ fontSize: 20 }}>⋯</span>
+            <MoreIcon />
           </button>
         </div>
       </div>
       <div style={{ height: 80, margin: '0 16px', display: 'flex', alignItems: 'center', gap: 12 }}>
         <button type="button" aria-label={s.taskRecreate} onClick={onRecreate} className="bw-unbutton" style={roundButton}>
-          <span aria-hidden="true">↻</span>
+          <RecreateIcon />
         </button>
         <button type="button" aria-label={s.taskSave} onClick={() => void onTapSave()} className="bw-unbutton" style={roundButton}>
-          <span aria-hidden="true">⤓</span>
+          <SaveIcon />
         </button>
         <button type="button" aria-label={s.share} onClick={() => void onTapShare()} className="bw-unbutton" style={roundButton}>
-          <span aria-hidden="true">⇪</span>
+          <ShareIcon />
         </button>
         <div style={{ flex: 1 }} />
         {model.showFeedback && (
@@ -264,8 +273,8 @@ function DetailContent({ data, source, container }: { data: TaskDetailData; sour
             width={96}
             height={48}
             backgroundColor={0x28ffffff}
-            goodIcon={<span aria-hidden="true">👍</span>}
-            badIcon={<span aria-hidden="true">👎</span>}
+            goodIcon={<LikeIcon />}
+            badIcon={<DislikeIcon />}
           />
         )}
       </div>
