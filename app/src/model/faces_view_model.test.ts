@@ -188,6 +188,20 @@ describe('the face list', () => {
     expect(await files.exists(a.file.path)).toBe(false);
     expect(await files.readText(fresh.file.path)).toBe('a');
   });
+  it('a failed re-upload deletes the copy it sent and keeps the face and its photo', async () => {
+    const { holder, upload, source } = await setUp();
+    await holder.getAll();
+    const a = await upload('a');
+    source.confirm.mockRejectedValueOnce(envelopeError(302, 'File type refused'));
+    const before = holder.changeData;
+    expect((await holder.reUploadFace(a)).message).toBe('File type refused');
+    const sent = source.confirm.mock.calls.at(-1)![0];
+    expect(sent.endsWith('.jpg')).toBe(true);
+    expect(await files.exists(sent)).toBe(false);
+    expect(await files.readText(a.file.path)).toBe('a');
+    expect(ids(holder.faces)).toEqual([a.id]);
+    expect(holder.changeData).toBe(before);
+  });
 });
 
 describe('selections per kind', () => {
@@ -218,7 +232,7 @@ describe('selections per kind', () => {
   it('a refresh of an empty list leaves the avatar selection as it was', async () => {
     const { holder, selection, select } = await setUp();
     const chosen = WrapperFace.demo(demo[0]!);
-    select(TaskPlayCategory.avatar).select(chosen);
+    select(TaskPlayCategory.avatar).state = chosen; // as a screen writes it
     await holder.getAll();
     expect(selection(TaskPlayCategory.avatar)).toBe(chosen);
   });

@@ -1,4 +1,4 @@
-import { defineEnum, type EnumValue } from '@brindlewax/core';
+import { defineEnum, FileStores, FileUtil, type EnumValue } from '@brindlewax/core';
 import { FileType, TaskPlayCategory, WrapperFace, type AvatarFace, type DemoFace } from '../data/entities';
 import type { AppError } from '../data/repository/app_error';
 import { avatarFaceRepoProvider, restyleTaskRepoProvider } from '../data/repository/repository_providers';
@@ -13,6 +13,7 @@ import {
   notifierProvider,
   type Ref,
 } from './provider';
+import { Utils } from '../utils/utils';
 import { followSignIn } from './sign_in_follow';
 
 /** What the last change of the face list was. */
@@ -107,10 +108,28 @@ export class FacesViewModel extends ChangeNotifier {
     return result;
   }
 
-  /** Sends the face's device copy again as a new face, which takes the old one's place. */
+  /**
+   * Sends the face's device copy again as a new face, which takes the old
+   * one's place. The kept photo has no extension, which the upload needs to
+   * know its type, so it goes up from a copy of ours; the copy becomes the
+   * new face's photo, or is deleted when the upload fails.
+   */
   async reUploadFace(face: AvatarFace): Promise<Result<AvatarFace>> {
-    const result = await this._repo.confirmDetectedFace(face.file.path);
-    if (result.isSuccess && this.faces) {
+    const made = await Result.guardFuture(async () => {
+      const copy = FileUtil.generateTempFilePathWithSuffix('jpg');
+      await FileStores.current.write(copy, await FileStores.current.read(face.file.path));
+      return copy;
+    }, 'String');
+    if (made.isFailure) return Result.failure(made.error as AppError, 'AvatarFace');
+    const copy = made.data as string;
+    const result = await this._repo.confirmDetectedFace(copy);
+    if (result.isFailure) {
+      await Utils.safeDeleteFile(copy);
+      return result;
+    }
+    // The old row goes at the next full load, once its photo is gone.
+    await Utils.safeDeleteFile(face.file.path);
+    if (this.faces) {
       const fresh = result.data as AvatarFace;
       const index = this.faces.findIndex((f) => f.id === face.id);
       this.faces = index < 0 ? [fresh, ...this.faces] : this.faces.map((f, i) => (i === index ? fresh : f));
@@ -154,6 +173,15 @@ export class SelectedFaceViewModel extends Notifier<WrapperFace | undefined> {
   /** The screen's own choice. */
   select(face: WrapperFace | undefined): void {
     this.state = face;
+  }
+
+  /** Screens also write the choice directly. */
+  override get state(): WrapperFace | undefined {
+    return super.state;
+  }
+
+  override set state(face: WrapperFace | undefined) {
+    super.state = face;
   }
 
   private _follow(change: FaceChangeData): void {

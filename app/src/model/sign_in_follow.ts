@@ -1,17 +1,15 @@
 import type { Ref } from './provider';
-import { userProfileProvider } from './user_profile_view_model';
+import { loginProvider } from './user_profile_view_model';
 
-const signedInOf = (ref: Ref) => ref.read(userProfileProvider) !== undefined;
+const signedInOf = (reader: Pick<Ref, 'read'>) => reader.read(loginProvider);
 
 /**
  * Calls `onChange` each time the signed-in flag flips (not for its first
  * value), for as long as the holder that owns `ref` lives.
  */
 export function followSignIn(ref: Ref, onChange: (signedIn: boolean) => void): void {
-  ref.listen(userProfileProvider, (previous, next) => {
-    const was = previous !== undefined;
-    const is = next !== undefined;
-    if (was !== is) onChange(is);
+  ref.listen(loginProvider, (previous, next) => {
+    if (previous !== next) onChange(next);
   });
 }
 

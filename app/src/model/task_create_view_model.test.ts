@@ -6,7 +6,7 @@ import { Result } from '../data/repository/result';
 import type { TaskRepository } from '../data/repository/task_repository';
 import { customFacesProvider, type FacesViewModel } from './faces_view_model';
 import { ChangeNotifier, ProviderContainer } from './provider';
-import { indexedTaskProvider, taskCreateProvider, type TaskCreateViewModel } from './task_create_view_model';
+import { creationsLoadProvider, indexedTaskProvider, taskCreateProvider, type TaskCreateViewModel } from './task_create_view_model';
 import { failure, scriptedProfile } from './testing/model_testing';
 import { userProfileProvider } from './user_profile_view_model';
 
@@ -223,6 +223,16 @@ describe('pages of creations', () => {
     expect(vm.tasks.map((t) => t.id)).toEqual([3, 2, 1]);
     expect(heard).toHaveBeenCalledTimes(1);
     vm.stopPolling();
+  });
+
+  it('the first-load loader yields the first page, or the failure as its error with the list kept', async () => {
+    const { container, vm, repo } = setUp();
+    await expect(container.read(creationsLoadProvider.future)).resolves.toHaveLength(20);
+    vm.stopPolling();
+    repo.getList.mockResolvedValueOnce(failure(500, 'Server busy'));
+    container.invalidate(creationsLoadProvider);
+    await expect(container.read(creationsLoadProvider.future)).rejects.toThrow('Server busy');
+    expect(vm.tasks).toHaveLength(20);
   });
 
   it.each([

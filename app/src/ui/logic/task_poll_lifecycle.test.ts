@@ -169,4 +169,18 @@ describe('the creations poll against the local back end', () => {
     expect(vm.isPolling).toBe(false);
     expect(await polls()).toHaveLength(4);
   });
+
+  it('a page shown while the application is in the background waits for the foreground', async () => {
+    const { vm, clock } = await setUp({ loadList: true });
+    const app = { isForeground: false, subscribe: () => () => undefined };
+    const onShow = pollWhileShown(vm, app);
+    onShow('push');
+    onShow('visible');
+    expect(vm.isPolling).toBe(false);
+    app.isForeground = true;
+    onShow('foreground');
+    await step(vm, clock);
+    expect(await polls()).toHaveLength(1);
+    onShow('pop');
+  });
 });
