@@ -15,7 +15,6 @@ import {
   showBottomDialog,
   showBottomSheetMenu,
   showToast,
-  SmartLoadingDialog,
   useImageProvider,
   useKitRoute,
   ViewStateErrorWidget,
@@ -26,18 +25,18 @@ import { S } from '../../../l10n/l10n';
 import { useProviderContainer, useWatch, type ProviderContainer } from '../../../model/provider';
 import { taskDetailCacheDataProvider, taskDetailProvider, type TaskDetailData } from '../../../model/task/task_detail_cache';
 import { outputIndexOf, pagerStartPage, resultTypeOf, TaskDetailPageModel } from '../../../model/task/task_detail_page_model';
-import { taskCreateProvider } from '../../../model/task_create_view_model';
 import { taskRepoProvider } from '../../../data/repository/repository_providers';
 import { MaterialPathUtil } from '../../../utils/material_path_util';
 import { StatisticsUtil } from '../../../utils/statistics_util';
 import { TaskFileUtil } from '../../../utils/task_file_util';
-import { PsAlertDialog, psAlertDestructiveStyle } from '../../dialog/ps_alert_dialog';
+import { PsAlertDialog } from '../../dialog/ps_alert_dialog';
 import { CreateImageRestyleRoute, CreateVideoRestyleRoute, TaskProcessingRoute, usePageLifecycle, useRouteEntry, useRouter } from '../../router';
 import { ImageLoadFailedView } from '../../widgets/image_load_failed_view';
 import { PageKitRoute } from '../../widgets/page_kit_route';
 import { showShareSheet } from '../../widgets/share_sheet';
 import { CompareImageTaskProvider } from '../../widgets/task/compare_image_task_provider';
 import { CompareVideoPlayer } from '../../widgets/task/compare_video_player';
+import { useTaskLogicState } from '../../logic/use_task_logic';
 import { showTaskReportDialog } from './task_report_dialog';
 import { CompareIcon, DislikeIcon, LikeIcon, MoreIcon, RecreateIcon, SaveIcon, ShareIcon } from './result_icons';
 import { EndlessPager } from './result_pager';
@@ -112,6 +111,7 @@ const roundButton = { width: 48, height: 48, borderRadius: 24, background: 'rgba
 function DetailContent({ data, source, container }: { data: TaskDetailData; source: string; container: ProviderContainer }) {
   const router = useRouter();
   const entry = useRouteEntry();
+  const logic = useTaskLogicState();
   const [model] = useState(() => new TaskDetailPageModel(container, data.detail, data.feedbackLabels));
   useEffect(() => {
     if (model.detail !== data.detail) model.replaceDetail(data.detail, data.feedbackLabels);
@@ -177,16 +177,13 @@ function DetailContent({ data, source, container }: { data: TaskDetailData; sour
       },
       {
         title: s.delete,
-        onTap: async () => {
+        onTap: () => {
           closeMenu();
-          const sure = await PsAlertDialog.show({ message: s.taskDeleteConfirm, confirmText: s.delete, buttonStyle: psAlertDestructiveStyle });
-          if (sure !== true) return;
-          const result = await new LoadingDialog(() => container.read(taskCreateProvider).delete(detail.id)).show();
-          if (result.isFailure) return showToast(result.message);
-          StatisticsUtil.creationDelete();
-          if (!mounted.current) return;
-          showToast(s.deleted);
-          router.pop();
+          void logic.deleteTask(detail.id, () => {
+            if (!mounted.current) return;
+            showToast(s.deleted);
+            router.pop();
+          });
         },
       },
     ]);
@@ -195,21 +192,12 @@ function DetailContent({ data, source, container }: { data: TaskDetailData; sour
     if (sure !== true || !mounted.current) return;
     const restyle = detail.category === TaskPlayCategory.imageRestyle || detail.category === TaskPlayCategory.videoRestyle;
     if (restyle && !detail.inputInfo.material) return showToast(detail.category === TaskPlayCategory.imageRestyle ? s.createTaskNoImageFound : s.createTaskNoVideoFound);
-    const creations = container.read(taskCreateProvider);
-    SmartLoadingDialog.show();
-    let result;
-    try {
-      result = restyle
-        ? await creations.createNewRestyleStyleTask(detail.inputInfo.material?.durationMs, detail.fileType, style.id, detail.id)
-        : detail.category === TaskPlayCategory.avatar
-          ? await creations.createNewStyleAvatarTask(detail.inputInfo.resultCount, style.id, detail.id)
-          : undefined;
-    } finally {
-      await SmartLoadingDialog.dismiss();
-    }
-    if (!result) return;
-    if (result.isFailure) return showToast(result.message);
-    const task = result.data as Task;
+    let created: Task | undefined;
+    const onSuccess = (task: Task) => void (created = task);
+    if (restyle) await logic.createNewRestyleStyleTask(detail.inputInfo.material?.durationMs, detail.fileType, onSuccess, style, detail.id);
+    else if (detail.category === TaskPlayCategory.avatar) await logic.createNewStyleAvatarTask(onSuccess, detail.inputInfo.resultCount, style, detail.id);
+    if (!created) return;
+    const task: Task = created;
     StatisticsUtil.startCreate(String(task.id), detail.category);
     // This page gives way to the new task's processing page (a dialog mirrored on the stack may still sit on top).
     void router.navigate(new TaskProcessingRoute({ task })).then(() => router.removeWhere((e) => e === entry));
