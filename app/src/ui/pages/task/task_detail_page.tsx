@@ -30,6 +30,7 @@ import { MaterialPathUtil } from '../../../utils/material_path_util';
 import { StatisticsUtil } from '../../../utils/statistics_util';
 import { TaskFileUtil } from '../../../utils/task_file_util';
 import { PsAlertDialog } from '../../dialog/ps_alert_dialog';
+import { showReviewDialog } from '../../dialog/review_prompt';
 import { CreateImageRestyleRoute, CreateVideoRestyleRoute, TaskProcessingRoute, usePageLifecycle, useRouteEntry, useRouter } from '../../router';
 import { ImageLoadFailedView } from '../../widgets/image_load_failed_view';
 import { PageKitRoute } from '../../widgets/page_kit_route';
@@ -137,7 +138,10 @@ function DetailContent({ data, source, container }: { data: TaskDetailData; sour
     const info = await model.selectedSaveFileInfo();
     const saved = await TaskFileUtil.saveToAlbum(info, { signal: leave.signal });
     if (!saved) return;
-    if (mounted.current) StatisticsUtil.creationSaved(type);
+    if (mounted.current) {
+      await showReviewDialog().catch((error: unknown) => Log.e(TAG, `review prompt failed:${String(error)}`, error));
+      StatisticsUtil.creationSaved(type);
+    }
     void container.read(taskRepoProvider).reportTaskSave(info.outputId);
   };
   const onTapShare = async () => {
