@@ -67,7 +67,7 @@ export function TaskProcessingPage({ task }: { task: Task }) {
   };
   return (
     <PageKitRoute>
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000', color: '#fff' }}>
+    <div data-processing-page="" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000', color: '#fff' }}>
       <BwAppBar title={s.taskProcessingTitle} />
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: 0 }}>
         {model && <ProcessingRing seconds={model.seconds} />}
