@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../../e2e/fixtures';
 import { DEVSERVER_URL } from '../../e2e/ports';
 import { control, signIn, uniqueEmail } from './support/account';
+import { expectProcessingPage, generatedJpeg, openRestyle, pickFile } from './support/creation';
 import { keptFiles, openResult, requests, seedTask, taskDetail } from './support/tasks';
 
 // The processing and result pages in the built app against the local back
@@ -33,7 +34,44 @@ async function captureWebShare(page: Page): Promise<void> {
   });
 }
 
+/** Runs the page's clock in steps until `done` holds: each poll waits for its answer before its next 2 s start. */
+async function runClockUntil(page: Page, done: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(500);
+    await done();
+  }).toPass({ timeout: 20_000 });
+}
+
 test.describe('processing and result', () => {
+  test('a photo restyle: the processing page follows the task on the clock, the result replaces it, and Back returns to the restyle screen', async ({ page, foreignRequests }) => {
+    test.setTimeout(120_000);
+    const email = uniqueEmail('restyled');
+    await page.clock.install();
+    await signIn(page, { email, password: 'Pass-word1' });
+    await openRestyle(page, 'Photo');
+    await page.getByRole('button', { name: 'Add photo' }).click();
+    await pickFile(page, () => page.getByRole('button', { name: 'Continue' }).click(), { name: 'landscape.jpg', mimeType: 'image/jpeg', buffer: await generatedJpeg() });
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('button', { name: 'Photo 1', pressed: true })).toBeVisible();
+    await page.getByRole('list', { name: 'Choose style' }).getByRole('listitem').nth(1).getByRole('button').click();
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await expectProcessingPage(page);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    const created = await newestTaskId(email);
+    await control('POST', `/__test/tasks/${created}/script`, { polls: 1000, outcome: 'succeed' });
+
+    const before = await percent(page);
+    await page.clock.runFor(1_500);
+    expect(await percent(page)).toBeGreaterThan(before);
+    await control('POST', `/__test/tasks/${created}/script`, { polls: 0, outcome: 'succeed' });
+    await runClockUntil(page, () => expect(page.getByRole('button', { name: 'Save' })).toBeVisible({ timeout: 100 }));
+    await expect(page).toHaveURL(new RegExp(`/task/detail/${created}\\?source=task_processing_page`));
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.getByRole('heading', { name: 'Choose style' })).toBeVisible();
+    await expect(page.locator('[data-processing-page]')).toHaveCount(0);
+    expect(foreignRequests).toEqual([]);
+  });
+
   test('another style makes a task whose progress moves on the clock; once the back end succeeds it the result replaces the processing page', async ({ page, foreignRequests }) => {
     const email = uniqueEmail('processing');
     await page.clock.install();
@@ -61,11 +99,7 @@ test.describe('processing and result', () => {
     expect((await requests({ path: '/users/me/processing/tasks' })).length).toBeGreaterThan(0);
 
     await control('POST', `/__test/tasks/${created}/script`, { polls: 0, outcome: 'succeed' });
-    // Each poll waits for its answer before the next 2 s start: the clock moves on in steps.
-    await expect(async () => {
-      await page.clock.runFor(500);
-      await expect(page.getByRole('button', { name: 'Save' })).toBeVisible({ timeout: 100 });
-    }).toPass({ timeout: 20_000 });
+    await runClockUntil(page, () => expect(page.getByRole('button', { name: 'Save' })).toBeVisible({ timeout: 100 }));
     await expect(page).toHaveURL(new RegExp(`/task/detail/${created}\\?source=task_processing_page`));
     // Back leaves the result for where the user came from: the processing page is gone.
     await page.getByRole('button', { name: 'Back' }).first().click();
