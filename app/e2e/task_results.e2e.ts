@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../../e2e/fixtures';
 import { DEVSERVER_URL } from '../../e2e/ports';
@@ -17,7 +18,7 @@ async function newestTaskId(email: string): Promise<number> {
   return Number(((await res.json()) as { data: Array<{ taskId: string }> }).data[0]!.taskId);
 }
 
-const percent = async (page: Page) => Number((await page.getByRole('group', { name: /%$/ }).getAttribute('aria-label'))!.replace('%', ''));
+const percent = async (page: Page) => Number(await page.getByRole('progressbar', { name: 'Creating' }).getAttribute('aria-valuenow'));
 
 /** Captures what the page hands to the system share: the file's name, type and size. */
 async function captureWebShare(page: Page): Promise<void> {
@@ -56,6 +57,8 @@ test.describe('processing and result', () => {
     await page.getByRole('list', { name: 'Choose style' }).getByRole('listitem').nth(1).getByRole('button').click();
     await page.getByRole('button', { name: 'Create', exact: true }).click();
     await expectProcessingPage(page);
+    // Checked while the clock still runs: the checker has timers of its own.
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
     await page.clock.pauseAt(Date.now() + 60_000);
     const created = await newestTaskId(email);
     await control('POST', `/__test/tasks/${created}/script`, { polls: 1000, outcome: 'succeed' });
@@ -81,8 +84,8 @@ test.describe('processing and result', () => {
     await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
 
     const styles = page.getByRole('list', { name: 'Style:' }).getByRole('listitem');
-    await expect(styles.first()).toHaveAttribute('aria-current', 'true');
-    await styles.nth(1).click();
+    await expect(styles.first().getByRole('button')).toHaveAttribute('aria-current', 'true');
+    await styles.nth(1).getByRole('button').click();
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByText('Creating', { exact: true }).first()).toBeVisible();
     await page.clock.pauseAt(Date.now() + 60_000);
@@ -151,6 +154,7 @@ test.describe('processing and result', () => {
     await expect(indicator).toHaveAttribute('aria-label', '1 / 3');
     const shown = page.locator('[aria-roledescription="carousel"] > [aria-hidden="false"] img[data-output-index]');
     await expect(shown.first()).toHaveAttribute('data-output-index', '0');
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 
     const box = (await page.getByRole('region', { name: 'Results' }).boundingBox())!;
     await page.mouse.move(box.x + 60, box.y + box.height / 2);

@@ -214,7 +214,7 @@ function DetailContent({ data, source, container }: { data: TaskDetailData; sour
     return <OutputView model={model} index={d} shown={shown} />;
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <main style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, margin: '0 0', borderRadius: 16, overflow: 'hidden' }}>
         {count < 2 ? item(0, true) : <EndlessPager label="Results" initialPage={pagerStartPage(count, index)} onSettled={(p) => model.settlePage(p)} item={item} />}
         {detail.inputInfo.text !== '' && (
@@ -274,24 +274,27 @@ function DetailContent({ data, source, container }: { data: TaskDetailData; sour
         <div style={{ padding: '8px 16px 14px' }}>
           <div style={{ fontSize: 16, fontWeight: 600, marginBottom: 14 }}>{s.style}</div>
           <div role="list" aria-label={s.style} style={{ display: 'flex', gap: 12, overflowX: 'auto' }}>
-            {data.showStyles.map((style, i) => (
-              <button
-                key={style.id}
-                type="button"
-                role="listitem"
-                aria-label={style.name}
-                aria-current={i === 0 && style.id === detail.inputInfo.style?.id ? 'true' : undefined}
-                onClick={() => void onChooseStyle(style)}
-                className="bw-unbutton"
-                style={{ flex: '0 0 auto', width: 96, height: 96, borderRadius: 12, overflow: 'hidden', padding: 0, border: i === 0 && style.id === detail.inputInfo.style?.id ? '2px solid rgba(255,255,255,0.96)' : 'none', background: '#222' }}
-              >
-                <BwImage url={style.url.url} cacheKey={style.url.cacheKey} fit="cover" width={96} height={96} />
-              </button>
-            ))}
+            {data.showStyles.map((style, i) => {
+              const own = i === 0 && style.id === detail.inputInfo.style?.id;
+              return (
+                <div key={style.id} role="listitem" style={{ flex: '0 0 auto' }}>
+                  <button
+                    type="button"
+                    aria-label={style.name}
+                    aria-current={own ? 'true' : undefined}
+                    onClick={() => void onChooseStyle(style)}
+                    className="bw-unbutton"
+                    style={{ width: 96, height: 96, borderRadius: 12, overflow: 'hidden', padding: 0, border: own ? '2px solid rgba(255,255,255,0.96)' : 'none', background: '#222' }}
+                  >
+                    <BwImage url={style.url.url} cacheKey={style.url.cacheKey} fit="cover" width={96} height={96} />
+                  </button>
+                </div>
+              );
+            })}
           </div>
         </div>
       )}
-    </div>
+    </main>
   );
 }
 

@@ -69,7 +69,7 @@ export function TaskProcessingPage({ task }: { task: Task }) {
     <PageKitRoute>
     <div data-processing-page="" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000', color: '#fff' }}>
       <BwAppBar title={s.taskProcessingTitle} />
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: 0 }}>
+      <main style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: 0 }}>
         {model && <ProcessingRing seconds={model.seconds} />}
         <div style={{ height: 16 }} />
         {model && <StatusLine seconds={model.seconds} />}
@@ -77,12 +77,12 @@ export function TaskProcessingPage({ task }: { task: Task }) {
         <p style={{ ...appTextStyle(14, 400).withOpacity(0.64).css, textAlign: 'center', margin: '0 24px', display: '-webkit-box', WebkitLineClamp: 10, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {s.taskProgressDesc}
         </p>
-      </div>
-      <div style={{ padding: '10px 16px', paddingBottom: 'max(10px, env(safe-area-inset-bottom))' }}>
+      </main>
+      <footer style={{ padding: '10px 16px', paddingBottom: 'max(10px, env(safe-area-inset-bottom))' }}>
         <BigButton width={Infinity} height={56} radius={12} onPressed={createNext}>
           <span style={{ fontSize: 16, fontWeight: 500, color: 'rgba(0, 0, 0, 0.88)' }}>{s.createNext}</span>
         </BigButton>
-      </div>
+      </footer>
     </div>
     </PageKitRoute>
   );
@@ -91,7 +91,7 @@ export function TaskProcessingPage({ task }: { task: Task }) {
 function ProcessingRing({ seconds }: { seconds: number }) {
   const progress = useWatch(taskProgressProvider(seconds));
   return (
-    <div style={{ position: 'relative', width: 144, height: 144 }} aria-label={`${progress}%`} role="group">
+    <div style={{ position: 'relative', width: 144, height: 144 }}>
       <GradientCircularProgressIndicator
         radius={72}
         strokeWidth={12}
@@ -99,9 +99,12 @@ function ProcessingRing({ seconds }: { seconds: number }) {
         stops={[0.0, 0.375, 0.875, 0.99]}
         backgroundColor={0xff424242}
         value={progress / 100}
+        label={S.current.taskProcessingTitle}
       />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <GradientColorText text={`${progress}%`} style={appTextStyle(24, 700)} />
+        <span aria-hidden="true">
+          <GradientColorText text={`${progress}%`} style={appTextStyle(24, 700)} />
+        </span>
       </div>
     </div>
   );
