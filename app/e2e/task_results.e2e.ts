@@ -163,6 +163,13 @@ test.describe('processing and result', () => {
     await page.mouse.up();
     await expect(indicator).toHaveAttribute('aria-label', '3 / 3');
     await expect(shown.first()).toHaveAttribute('data-output-index', '2');
+
+    // A tap shows the outputs alone; Back first returns to the normal view, then leaves.
+    await shown.first().click();
+    await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
+    await expect(indicator).toHaveAttribute('aria-label', '3 / 3');
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).first().click();
     await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
   });

@@ -118,6 +118,8 @@ function DetailContent({ data, source, container }: { data: TaskDetailData; sour
     if (model.detail !== data.detail) model.replaceDetail(data.detail, data.feedbackLabels);
   }, [model, data]);
   useModel(model);
+  const kitRoute = useKitRoute();
+  useEffect(() => kitRoute?.addPopGuard(() => model.backMayLeave()), [kitRoute, model]);
   const mounted = useRef(true);
   const leave = useMemo(() => new AbortController(), []);
   useEffect(
@@ -213,10 +215,23 @@ function DetailContent({ data, source, container }: { data: TaskDetailData; sour
     const d = outputIndexOf(page, count);
     return <OutputView model={model} index={d} shown={shown} />;
   };
+  const outputs = count < 2 ? item(0, true) : <EndlessPager label="Results" initialPage={pagerStartPage(count, index)} onSettled={(p) => model.settlePage(p)} item={item} />;
+  if (model.photoViewMode) {
+    return (
+      <main style={{ position: 'relative', height: '100%', minHeight: 0, animation: 'bw-fade-in 200ms' }}>
+        {outputs}
+        {count >= 2 && (
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 50, display: 'flex', justifyContent: 'center' }} aria-label={`${index + 1} / ${count}`} role="status">
+            <RectangleIndicator count={count} selectedIndex={index} />
+          </div>
+        )}
+      </main>
+    );
+  }
   return (
     <main style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, margin: '0 0', borderRadius: 16, overflow: 'hidden' }}>
-        {count < 2 ? item(0, true) : <EndlessPager label="Results" initialPage={pagerStartPage(count, index)} onSettled={(p) => model.settlePage(p)} item={item} />}
+        {outputs}
         {detail.inputInfo.text !== '' && (
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '24px 16px 20px', background: 'linear-gradient(transparent, rgba(0,0,0,0.64), rgba(0,0,0,0.88))', pointerEvents: 'none' }}>
             <div style={{ fontSize: 14, fontWeight: 500, color: 'rgba(255,255,255,0.64)' }}>{s.discoverPrompt}</div>
@@ -356,6 +371,7 @@ function OutputImageLoad({ provider, model, index, compare, onReload }: { provid
       alt={compare ? 'Result beside the original' : 'Result'}
       data-output-index={index}
       draggable={false}
+      onClick={() => model.setPhotoViewMode(!model.photoViewMode)}
       style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
     />
   );
