@@ -84,7 +84,7 @@ test.describe('processing and result', () => {
     await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
 
     const styles = page.getByRole('list', { name: 'Style:' }).getByRole('listitem');
-    await expect(styles.first().getByRole('button')).toHaveAttribute('aria-current', 'true');
+    await expect(styles.first().getByRole('button')).toHaveAttribute('aria-pressed', 'true');
     await styles.nth(1).getByRole('button').click();
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByText('Creating', { exact: true }).first()).toBeVisible();

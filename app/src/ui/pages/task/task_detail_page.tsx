@@ -20,7 +20,7 @@ import {
   ViewStateErrorWidget,
   type ImageProvider,
 } from '@brindlewax/ui';
-import { CdnUrl, FileType, TaskPlayCategory, TaskStatus, WrapperCreateRestyleTaskParams, type AvatarStyle, type Task } from '../../../data/entities';
+import { CdnUrl, FileType, TaskPlayCategory, TaskStatus, WrapperCreateRestyleTaskParams, type Task } from '../../../data/entities';
 import { S } from '../../../l10n/l10n';
 import { useProviderContainer, useWatch, type ProviderContainer } from '../../../model/provider';
 import { taskDetailCacheDataProvider, taskDetailProvider, type TaskDetailData } from '../../../model/task/task_detail_cache';
@@ -41,6 +41,7 @@ import { useTaskLogicState } from '../../logic/use_task_logic';
 import { showTaskReportDialog } from './task_report_dialog';
 import { CompareIcon, DislikeIcon, LikeIcon, MoreIcon, RecreateIcon, SaveIcon, ShareIcon } from './result_icons';
 import { EndlessPager } from './result_pager';
+import { AvatarHeadLine, ConsumerAvatarStyleItemView, ShowStylesDialogBtn } from '../../widgets/task/style_views';
 
 const TAG = 'TaskDetailPage';
 const PIP_WIDTH_RATIO = 40 / 131;
@@ -98,6 +99,13 @@ export function TaskDetailPage({ taskId, source }: { taskId: number; source?: st
   );
 }
 
+function stylesTitle(category: TaskPlayCategory): string {
+  const s = S.current;
+  if (category === TaskPlayCategory.avatar) return s.taskChooseAvatarStyle;
+  if (category === TaskPlayCategory.imageRestyle) return s.choosePhotoStyleTile;
+  return s.chooseVideoStyleTile;
+}
+
 function TopBar() {
   return (
     <div style={{ height: 44, display: 'flex', alignItems: 'center', paddingLeft: 12, paddingTop: 'env(safe-area-inset-top)' }}>
@@ -113,6 +121,18 @@ function DetailContent({ data, source, container }: { data: TaskDetailData; sour
   const router = useRouter();
   const entry = useRouteEntry();
   const logic = useTaskLogicState();
+  // The style chosen in the list: the task's own at first when it leads the list.
+  const [selectedStyle, setSelectedStyle] = useState(() => (data.showStyles[0] !== undefined && data.showStyles[0].id === data.detail.inputInfo.style?.id ? 0 : -1));
+  const [selectionListeners] = useState(() => new Set<() => void>());
+  const styleRow = useRef<HTMLDivElement>(null);
+  const styleSize = ((typeof window === 'undefined' ? 393 : window.innerWidth) - 32 - 12 * 3) / 3.27;
+  useEffect(() => {
+    for (const listener of [...selectionListeners]) listener();
+    if (selectedStyle < 0) return;
+    const tile = styleRow.current?.querySelector<HTMLElement>(`[data-style-index="${selectedStyle}"]`);
+    const row = styleRow.current;
+    if (tile && row) row.scrollTo({ left: tile.offsetLeft - (row.clientWidth - tile.clientWidth) / 2, behavior: 'smooth' });
+  }, [selectedStyle, selectionListeners]);
   const [model] = useState(() => new TaskDetailPageModel(container, data.detail, data.feedbackLabels));
   useEffect(() => {
     if (model.detail !== data.detail) model.replaceDetail(data.detail, data.feedbackLabels);
@@ -193,7 +213,10 @@ function DetailContent({ data, source, container }: { data: TaskDetailData; sour
         },
       },
     ]);
-  const onChooseStyle = async (style: AvatarStyle) => {
+  const chooseStyle = async (i: number) => {
+    const style = data.showStyles[i];
+    if (!style) return;
+    setSelectedStyle(i);
     const sure = await PsAlertDialog.show({ message: s.taskDetailTryThisStyle });
     if (sure !== true || !mounted.current) return;
     const restyle = detail.category === TaskPlayCategory.imageRestyle || detail.category === TaskPlayCategory.videoRestyle;
@@ -285,30 +308,33 @@ function DetailContent({ data, source, container }: { data: TaskDetailData; sour
           />
         )}
       </div>
-      {data.showStyles.length > 0 && (
-        <div style={{ padding: '8px 16px 14px' }}>
-          <div style={{ fontSize: 16, fontWeight: 600, marginBottom: 14 }}>{s.style}</div>
-          <div role="list" aria-label={s.style} style={{ display: 'flex', gap: 12, overflowX: 'auto' }}>
-            {data.showStyles.map((style, i) => {
-              const own = i === 0 && style.id === detail.inputInfo.style?.id;
-              return (
-                <div key={style.id} role="listitem" style={{ flex: '0 0 auto' }}>
-                  <button
-                    type="button"
-                    aria-label={style.name}
-                    aria-current={own ? 'true' : undefined}
-                    onClick={() => void onChooseStyle(style)}
-                    className="bw-unbutton"
-                    style={{ width: 96, height: 96, borderRadius: 12, overflow: 'hidden', padding: 0, border: own ? '2px solid rgba(255,255,255,0.96)' : 'none', background: '#222' }}
-                  >
-                    <BwImage url={style.url.url} cacheKey={style.url.cacheKey} fit="cover" width={96} height={96} />
-                  </button>
-                </div>
-              );
-            })}
+      <AvatarHeadLine
+        title={s.style}
+        spaceAbove={8}
+        spaceBelow={14}
+        trailing={
+          data.showStyles.length > 0 ? (
+            <ShowStylesDialogBtn
+              styles={data.showStyles}
+              title={stylesTitle(detail.category)}
+              popOnSelect={false}
+              isSelected={(i) => i === selectedStyle}
+              subscribe={(listener) => {
+                selectionListeners.add(listener);
+                return () => selectionListeners.delete(listener);
+              }}
+              onSelect={(i) => void chooseStyle(i)}
+            />
+          ) : undefined
+        }
+      />
+      <div role="list" aria-label={s.style} ref={styleRow} style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '0 16px 16px' }}>
+        {data.showStyles.map((style, i) => (
+          <div key={style.id} role="listitem" data-style-index={i} style={{ flex: '0 0 auto', width: styleSize, height: styleSize }}>
+            <ConsumerAvatarStyleItemView style={style} selected={i === selectedStyle} onTap={() => void chooseStyle(i)} />
           </div>
-        </div>
-      )}
+        ))}
+      </div>
     </main>
   );
 }
