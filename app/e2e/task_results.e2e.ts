@@ -173,4 +173,17 @@ test.describe('processing and result', () => {
     await page.getByRole('button', { name: 'Back' }).first().click();
     await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
   });
+
+  test('a task without outputs yet shows the error view with a reload, not an empty pager', async ({ page }) => {
+    const email = uniqueEmail('no-outputs');
+    await signIn(page, { email, password: 'Pass-word1' });
+    const taskId = await seedTask(email, { status: 0 });
+    await openResult(page, taskId);
+    await expect(page.getByText('Creating...')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Results' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
+  });
 });
