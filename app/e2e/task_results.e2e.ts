@@ -186,4 +186,37 @@ test.describe('processing and result', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
   });
+
+  test('a dislike sends the rating, the described reasons in their order and counts as rated; a report sends its text as typed', async ({ page }) => {
+    const email = uniqueEmail('feedback');
+    await signIn(page, { email, password: 'Pass-word1' });
+    const taskId = await seedTask(email);
+    const outputId = (await taskDetail(email, taskId)).fileInfos[0]!.outputId;
+    await openResult(page, taskId);
+    await page.getByRole('button', { name: 'Dislike' }).click();
+    const reasons = page.getByRole('group', { name: 'Tell us what can be improved?' }).getByRole('button');
+    await reasons.nth(2).click();
+    await reasons.nth(0).click();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Thanks for your feedback!')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Dislike' })).toHaveCount(0);
+    const [rating] = await requests({ path: `/users/me/feedback/${outputId}`, method: 'POST' });
+    const [described] = await requests({ path: `/users/me/feedback/${outputId}/describe`, method: 'POST' });
+    expect(rating!.status).toBe(200);
+    expect(described!.status).toBe(200);
+    const seeded = await control<{ sessions: Array<{ token: string }> }>('POST', '/__test/seed', { sessions: [{ email }] });
+    const offered = await fetch(`${DEVSERVER_URL}/feedback-labels?feedbackType=0&bizId=${taskId}`, { headers: { authorization: seeded.sessions[0]!.token } });
+    const ids = ((await offered.json()) as { data: Array<{ id: string }> }).data.map((l) => l.id);
+    // The reasons travel in the order they were chosen.
+    const labels = (described!.form ?? []).filter(([name]) => name === 'labelIds').map(([, value]) => value);
+    expect(labels.join(',').split(',')).toEqual([ids[2], ids[0]]);
+
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Report' }).click();
+    await page.getByRole('textbox', { name: 'Description' }).fill('  not my face  ');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Thank you for your report.')).toBeVisible();
+    const [report] = await requests({ path: `/users/me/tasks/${outputId}/complain`, method: 'POST' });
+    expect(report!.form).toEqual([['content', '  not my face  ']]);
+  });
 });
