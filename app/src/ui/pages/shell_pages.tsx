@@ -11,9 +11,24 @@ import { lazyPageArea, lazyPages } from './lazy_pages';
  */
 export const lazyAreas = {
   web: lazyPageArea(['WebViewRoute'], () => import('./app/web_view_page').then((m) => ({ WebViewRoute: m.webViewPageBuilder }))),
-  account: lazyPageArea(['EmailLoginRoute', 'EmailSignUpRoute', 'ResetPasswordRoute'], () =>
-    import('./account/account_pages').then((m) => m.accountPages),
+  account: lazyPageArea(
+    ['ProfileTab', 'EmailLoginRoute', 'EmailSignUpRoute', 'ResetPasswordRoute', 'SettingsRoute', 'SettingSupportRoute', 'SettingAccountRoute', 'SettingNicknameRoute'],
+    () => import('./account/account_pages').then((m) => m.accountPages),
   ),
+  creation: lazyPageArea(
+    [
+      'CreateTab',
+      'CreateAvatarTab',
+      'CreateRestyleTab',
+      'CreateImageRestyleRoute',
+      'CreateVideoRestyleRoute',
+      'UploadImagePreviewRoute',
+      'UploadVideoPreviewRoute',
+      'FaceConfirmRoute',
+    ],
+    () => import('./task/creation_pages').then((m) => m.creationPages),
+  ),
+  task: lazyPageArea(['TaskProcessingRoute', 'TaskDetailRoute'], () => import('./task/task_pages').then((m) => m.taskPages)),
 };
 
 /**
@@ -24,9 +39,9 @@ export const lazyAreas = {
 export const shellPages: Partial<Record<AppRouteName, PageBuilder>> = {
   HomeRoute: () => <HomePage />,
   DiscoverTab: () => <EmptyTabPage />,
-  CreateTab: () => <EmptyTabPage />,
-  ProfileTab: () => <EmptyTabPage />,
   StartRoute: () => <StartPage />,
   ...lazyPages(lazyAreas.web),
   ...lazyPages(lazyAreas.account),
+  ...lazyPages(lazyAreas.creation),
+  ...lazyPages(lazyAreas.task),
 };
