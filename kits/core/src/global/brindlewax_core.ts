@@ -1,11 +1,9 @@
 import { FileStores } from '../data/file_store';
-import { MemoryFileStore } from '../data/file_store_memory';
 import { WebFileStore } from '../data/file_store_web';
 import { CLogan } from '../log/c_logan';
 import { CommonPlugin } from './common_plugin';
 import { configureCommonPluginWeb } from './common_plugin_web';
 import type { EmailComposer } from './email_composer';
-import { WebEmailComposer } from './email_composer_web';
 import { Global, type GlobalInitOptions } from './global';
 import { PathManager, webDirectories, type PlatformDirectories } from './path_manager';
 import { ApiClient } from '../net/api_client';
@@ -25,16 +23,23 @@ export interface BrindlewaxCoreOptions extends GlobalInitOptions {
   languageTag?: () => string;
 }
 
+/** The browser's composer, downloaded when the user first writes to support. */
+const webEmailComposer: EmailComposer = {
+  send: async (message) => new (await import('./email_composer_web')).WebEmailComposer().send(message),
+  openExternal: async (url) => new (await import('./email_composer_web')).WebEmailComposer().openExternal?.(url),
+};
+
 export const BrindlewaxCore = {
   /** Globals first, then the standard directories; a failure of either propagates. */
   async init(options: BrindlewaxCoreOptions): Promise<void> {
-    if (!FileStores.installed) FileStores.install(WebFileStore.supported ? new WebFileStore() : new MemoryFileStore());
+    // Where the browser keeps no files, the run keeps them in memory; that store is its own download.
+    if (!FileStores.installed) FileStores.install(WebFileStore.supported ? new WebFileStore() : new (await import('../data/file_store_memory')).MemoryFileStore());
     CLogan.configure({ key: options.logKey, iv: options.logIv });
     configureCommonPluginWeb({ packageInfo: options.packageInfo });
     const directories = options.directories ?? webDirectories;
     CommonPlugin.configureSupportEmail({
       address: options.supportEmail,
-      composer: options.emailComposer ?? new WebEmailComposer(),
+      composer: options.emailComposer ?? webEmailComposer,
       os: directories.os,
       languageTag: options.languageTag ?? (() => (typeof navigator !== 'undefined' && navigator.language) || 'en'),
       keptDeviceId: () => Global.instance.deviceInfo.deviceId,
