@@ -33,3 +33,13 @@ export async function watchPolicyViolations(page: Page): Promise<PolicyViolation
     },
   };
 }
+
+/** The axe-core rules the app meets: WCAG 2.1 A and AA. */
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** Runs axe over what is on screen and gives each violation as "rule: target (help)"; the legal pages of the back end in frames are their own. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).exclude('iframe').analyze();
+  return results.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${v.help})`));
+}

@@ -48,7 +48,7 @@ function SignInButton({ icon, label, color = 0xff1a1c22, onTap }: { icon: SvgGen
 export function SwapRow({ question, link, onTap }: { question?: string; link: string; onTap: () => void }): ReactNode {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8 }}>
-      {question && <span style={{ fontSize: 14, color: cssColor(withOpacity(0xffffffff, 0.48)) }}>{question}</span>}
+      {question && <span style={{ fontSize: 14, color: cssColor(withOpacity(0xffffffff, 0.7)) }}>{question}</span>}
       <button type="button" className="bw-unbutton" onClick={onTap} style={{ ...linkButtonStyle, fontSize: 14, fontWeight: 300, color: cssColor(accountGreen) }}>
         {link}
       </button>
@@ -115,7 +115,8 @@ export function AccountDialogView({ type, context }: { type: AccountDialogType; 
         <SwapRow question={login ? s.accountNewUser : s.accountAlready} link={login ? s.signUp : s.logIn} onTap={onSwap} />
       </div>
       <div style={{ marginTop: 24 }}>
-        <TermsPrivacyView color={0x7afefefe} push={openAbove} />
+        {/* 70% white: the 48% of the design fell below 4.5:1 on the sheet. */}
+        <TermsPrivacyView color={0xb3fefefe} push={openAbove} />
       </div>
     </div>
   );

@@ -64,6 +64,7 @@ export function WebViewPage({ url, title, fromPath = false }: { url: string; tit
         <BwAppBar title={shownTitle ?? ''} backgroundColor={0xff000000} />
         <div
           role="progressbar"
+          aria-label="Loading the page"
           aria-valuemin={0}
           aria-valuemax={1}
           aria-valuenow={loading ? progress : 0}
