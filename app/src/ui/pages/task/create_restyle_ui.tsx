@@ -27,7 +27,7 @@ function RestyleHeadLine({ title, subTitle, onQuestionPressed, right }: { title:
   return (
     <div style={{ display: 'flex', alignItems: 'center', margin: '16px 16px 12px', gap: 6, minHeight: 24 }}>
       <h2 style={{ ...appTextStyle(17, 700).css, margin: 0, whiteSpace: 'nowrap' }}>{title}</h2>
-      {subTitle && <span style={{ ...appTextStyle(12, 400).css, opacity: 0.48, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{subTitle}</span>}
+      {subTitle && <span style={{ ...appTextStyle(12, 400).css, opacity: 0.7, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{subTitle}</span>}
       {onQuestionPressed && (
         <button type="button" className="bw-unbutton" aria-label="Upload guide" onClick={onQuestionPressed} style={{ background: 'none', border: 'none', padding: 12, margin: -12, display: 'flex', cursor: 'pointer' }}>
           {CreationAssets.icons.question.size(20)}
