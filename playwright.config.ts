@@ -18,6 +18,10 @@ export default defineConfig({
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
+    // The app's service worker would answer in place of the network, hiding
+    // replies from the tests that read them; the stories of the offline shell
+    // and the main road allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium,
       args: [

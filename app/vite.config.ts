@@ -22,6 +22,10 @@ export default defineConfig({
     reportCompressedSize: true,
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // Our own media service is a small chunk of its own; only the megabytes of /ffmpeg/ are the FFmpeg core.
+      output: { chunkFileNames: (chunk) => (/ffmpeg/i.test(chunk.name) ? 'assets/media_service-[hash].js' : 'assets/[name]-[hash].js') },
+    },
   },
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },

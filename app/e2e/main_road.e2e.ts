@@ -26,6 +26,9 @@ async function captureWebShare(page: Page): Promise<void> {
   });
 }
 
+// As a user meets it: with the app's service worker.
+test.use({ serviceWorkers: 'allow' });
+
 test('the main road: first launch, sign-up, a restyled photo with a detected face, its result, and log-out', async ({ page, foreignRequests }) => {
   test.setTimeout(180_000);
   const started = Date.now();

@@ -3,6 +3,8 @@ import { APP_URL } from '../../e2e/ports';
 
 // The installable shell: after one visit the app opens without a network.
 
+test.use({ serviceWorkers: 'allow' });
+
 test('the app is installable: a manifest with our own icons, served from the app', async ({ page, request }) => {
   await page.goto(`${APP_URL}/`);
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -33,7 +35,7 @@ test('after the first visit the app opens offline to its shell, never having kep
     return urls;
   });
   expect(kept).toContain('/index.html');
-  expect(kept.filter((u) => /ffmpeg|\.wasm$/.test(u))).toEqual([]);
+  expect(kept.filter((u) => u.startsWith('/ffmpeg/') || u.startsWith('/face-model/') || u.endsWith('.wasm'))).toEqual([]);
 
   await context.setOffline(true);
   await page.reload();

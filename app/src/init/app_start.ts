@@ -114,6 +114,8 @@ export function browserStartUpDeps(overrides: { dynamicLinks?: DynamicLinksServi
       // The ad kit and the media tools are their own downloads, after the first view.
       async () => (await import('@brindlewax/ad/ad_manager')).AdManager.instance.initAdConfig(androidAdConfig, iOSAdConfig, debug),
       async () => (await import('./media_tools')).initMediaTools(),
+      // The pages' code, after the first view, so opening a page later waits for nothing.
+      async () => (await import('../ui/pages/prefetch_pages')).prefetchLazyPages(),
       // The offline shell and the update offer: only a built app has the worker.
       async () => {
         if (import.meta.env.PROD) await (await import('./app_worker_start')).startAppWorker();

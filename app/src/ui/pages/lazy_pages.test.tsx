@@ -38,7 +38,7 @@ describe('pages loaded on first show', () => {
     const page = lazyPages(area).WebViewRoute;
     render(<ShellTestRoot>{page(data)}</ShellTestRoot>);
     const reload = await screen.findByRole('button', { name: 'Reload' });
-    expect(screen.getByText(/could not be loaded/)).toBeTruthy();
+    expect(screen.getByText(/Page not loaded/)).toBeTruthy();
     fail = false;
     await act(async () => fireEvent.click(reload));
     expect(await screen.findByRole('heading', { name: 'The web page' })).toBeTruthy();

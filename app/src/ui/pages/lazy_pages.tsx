@@ -15,12 +15,14 @@ export interface LazyPageArea<K extends AppRouteName = AppRouteName> {
   load(): Promise<PageMap<K>>;
   /** After a failed download, the next `load` downloads again. */
   retry(): void;
+  /** The page map once downloaded: its pages then show at once, without the loading view. */
+  peek(): PageMap<K> | undefined;
 }
 
 /** The code of a page could not be downloaded; the cause says why. */
 export class PageCodeLoadError extends Error {
   constructor(cause: unknown) {
-    super(`The page could not be loaded: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    super(`Page not loaded: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
     this.name = 'PageCodeLoadError';
   }
 }
@@ -28,10 +30,12 @@ export class PageCodeLoadError extends Error {
 export function lazyPageArea<K extends AppRouteName>(names: readonly K[], load: () => Promise<PageMap<K>>): LazyPageArea<K> {
   let pending: Promise<PageMap<K>> | undefined;
   let failed = false;
+  let loaded: PageMap<K> | undefined;
   return {
     names,
+    peek: () => loaded,
     load() {
-      pending ??= load().catch((error: unknown) => {
+      pending ??= load().then((map) => (loaded = map)).catch((error: unknown) => {
         failed = true;
         throw new PageCodeLoadError(error);
       });
@@ -48,7 +52,12 @@ export function lazyPageArea<K extends AppRouteName>(names: readonly K[], load: 
 /** The builders of an area for the route table: each page shows the loading view until its code is there. */
 export function lazyPages<K extends AppRouteName>(area: LazyPageArea<K>): Record<K, PageBuilder> {
   const pages = {} as Record<K, PageBuilder>;
-  for (const name of area.names) pages[name] = (data) => <LazyPage area={area} name={name} data={data} />;
+  for (const name of area.names) {
+    pages[name] = (data) => {
+      const builder = area.peek()?.[name];
+      return builder ? builder(data) : <LazyPage area={area} name={name} data={data} />;
+    };
+  }
   return pages;
 }
 
@@ -74,7 +83,7 @@ function LazyPage<K extends AppRouteName>({ area, name, data }: { area: LazyPage
 function loadedPage<K extends AppRouteName>(area: LazyPageArea<K>, name: K): LoadedPage {
   return lazy(async () => {
     const builder = (await area.load())[name];
-    if (!builder) throw new Error(`Bad state: the page code has no ${name}`);
+    if (!builder) throw new Error(`No page ${name}`);
     return { default: ({ data }: { data: RouteData<unknown> }) => <>{builder(data)}</> };
   });
 }
