@@ -15,7 +15,7 @@ export const loadDiscoverProvider = loaderProvider<DiscoverRecommendResponse>(
  */
 export const getCategoryImagesProvider = family(
   (id: string) =>
-    loaderProvider<DiscoverRecommendItem[]>(async (ref) => {
+    loaderProvider<readonly DiscoverRecommendItem[]>(async (ref) => {
       const repository = ref.watch(discoverRepoProvider);
       const feed = await ref.watch(loadDiscoverProvider.future);
       const matches = feed.categories.filter((category) => category.id === id);
