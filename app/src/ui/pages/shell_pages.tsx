@@ -2,6 +2,7 @@ import type { AppRouteName, PageBuilder } from '../router';
 import { webViewPageBuilder } from './app/web_view_page';
 import { StartPage } from './guide/start_page';
 import { EmptyTabPage, HomePage } from './home_page/home_page';
+import { discoverPages } from './discover/discover_pages';
 
 /**
  * The shell's pages for the route table (`createAppRouter({ pages })`):
@@ -15,4 +16,5 @@ export const shellPages: Partial<Record<AppRouteName, PageBuilder>> = {
   ProfileTab: () => <EmptyTabPage />,
   StartRoute: () => <StartPage />,
   WebViewRoute: webViewPageBuilder,
+  ...discoverPages,
 };
