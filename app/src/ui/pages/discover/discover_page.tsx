@@ -188,7 +188,7 @@ function BannerItemView({ data, index }: { data: DiscoverRecommendItem; index: n
       onClick={() => void ActivityRouteLogic.handelClickType(router, data)}
       style={{ display: 'block', width: '100%', height: '100%', padding: 0, border: 'none', background: 'none' }}
     >
-      <BwImage url={data.coverUrl.url} cacheKey={data.coverUrl.cacheKey} fit="fitWidth" />
+      <BwImage url={data.coverUrl.url} cacheKey={data.coverUrl.cacheKey} fit="cover" />
     </button>
   );
 }
