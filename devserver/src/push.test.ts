@@ -52,7 +52,7 @@ describe('the local push service', () => {
   });
 
   it.each([
-    ['no token registered', {}, 'no push token is registered'],
+    ['no token registered', { message: {} }, 'no push token is registered'],
     ['data that is not text', { token, message: { data: { n: 1 } } }, '"data" maps texts to texts'],
     ['a bad notification', { token, message: { notification: { body: 5 } } }, '"notification" is {"title"?: text, "body"?: text}'],
   ])('refuses a send with %s', async (_case, body, message) => {
