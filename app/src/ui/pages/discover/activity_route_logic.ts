@@ -11,7 +11,7 @@ import {
 } from '../../../data/entities';
 import { S } from '../../../l10n/l10n';
 import { Constant, webBaseUrl } from '../../../utils/constant/app_constants';
-import { isWebAddress } from '../../../utils/url_launcher';
+import { ownHost, routeOfOutsideAddress } from '../../../utils/outside_address';
 import { StatisticsUtil } from '../../../utils/statistics_util';
 import { PsAlertDialog } from '../../dialog/ps_alert_dialog';
 import { markCameByPath } from '../app/web_view_origin';
@@ -26,43 +26,7 @@ import {
   WebViewRoute,
 } from '../../router';
 
-/** What opening an address from outside (a click action, a push redirect) comes to. */
-export type OutsideRoute = { readonly kind: 'route'; readonly path: string } | { readonly kind: 'refused'; readonly reason: string };
-
-/**
- * The route of an address from outside. A route path ("/settings?x=1") is
- * taken whole; an http or https address only on the web base host or this
- * page's own host, as its path, query and fragment; any other scheme
- * (javascript:, intent:, "//host") never opens. Text that is no address at
- * all is taken as it is, so the router decides.
- */
-export function routeOfOutsideAddress(text: string, hosts: { webBase: string; own?: string }): OutsideRoute {
-  if (text.startsWith('//')) return { kind: 'refused', reason: `an address without a scheme: ${text}` };
-  if (text.startsWith('/')) return { kind: 'route', path: text };
-  let parsed: URL | undefined;
-  try {
-    parsed = new URL(text);
-  } catch {
-    parsed = undefined;
-  }
-  if (!parsed) return { kind: 'route', path: text };
-  if (!isWebAddress(text)) return { kind: 'refused', reason: `not an http or https address: ${parsed.protocol}` };
-  const allowed = [hostOf(hosts.webBase), hosts.own].filter((h): h is string => !!h);
-  if (!allowed.includes(parsed.host)) return { kind: 'refused', reason: `a foreign host: ${parsed.host}` };
-  return { kind: 'route', path: `${parsed.pathname}${parsed.search}${parsed.hash}` };
-}
-
-function hostOf(address: string): string | undefined {
-  try {
-    return new URL(address).host;
-  } catch {
-    return undefined;
-  }
-}
-
-export function ownHost(): string | undefined {
-  return typeof location === 'undefined' ? undefined : location.host;
-}
+export { routeOfOutsideAddress };
 
 export interface ActivityRouteDeps {
   /** The update question; "Confirm" opens the store page. */
