@@ -22,7 +22,7 @@ void runMyApp((params) => {
     observers: appNavigatorObservers(),
     pages: appPages,
   });
-  Global.navigatorKey.current = { container, router: { canPop: () => router.canPop() } };
+  Global.navigatorKey.current = { container, router };
   setMountedApp({
     navigateByPath: (path) => {
       void router.navigateByPath(path);

@@ -1,5 +1,6 @@
 import type { AppRouteName, PageBuilder } from '../router';
 import { webViewPageBuilder } from './app/web_view_page';
+import { accountPages } from './account/account_pages';
 import { StartPage } from './guide/start_page';
 import { EmptyTabPage, HomePage } from './home_page/home_page';
 import { discoverPages } from './discover/discover_pages';
@@ -17,4 +18,5 @@ export const shellPages: Partial<Record<AppRouteName, PageBuilder>> = {
   StartRoute: () => <StartPage />,
   WebViewRoute: webViewPageBuilder,
   ...discoverPages,
+  ...accountPages,
 };
