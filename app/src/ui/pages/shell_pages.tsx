@@ -2,6 +2,7 @@ import type { AppRouteName, PageBuilder } from '../router';
 import { webViewPageBuilder } from './app/web_view_page';
 import { accountPages } from './account/account_pages';
 import { StartPage } from './guide/start_page';
+import { creationPages } from './task/creation_pages';
 import { EmptyTabPage, HomePage } from './home_page/home_page';
 import { discoverPages } from './discover/discover_pages';
 
@@ -19,4 +20,5 @@ export const shellPages: Partial<Record<AppRouteName, PageBuilder>> = {
   WebViewRoute: webViewPageBuilder,
   ...discoverPages,
   ...accountPages,
+  ...creationPages,
 };
