@@ -67,7 +67,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
   }));
 
   api(app, ctx, 'GET', '/settings/avatar', 'public', () => ({
-    resultCounts: [resultCount(ctx, 1, 8), resultCount(ctx, 4, 20, true)],
+    resultCounts: [resultCount(ctx, 1, 8), resultCount(ctx, 2, 12), resultCount(ctx, 4, 20, true)],
     weight: { defaultValue: real(0.6), maxValue: real(1), minValue: real(0.1), step: real(0.1) },
   }));
 

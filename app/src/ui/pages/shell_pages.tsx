@@ -5,6 +5,7 @@ import { StartPage } from './guide/start_page';
 import { creationPages } from './task/creation_pages';
 import { EmptyTabPage, HomePage } from './home_page/home_page';
 import { discoverPages } from './discover/discover_pages';
+import { avatarPages } from './avatar/avatar_pages';
 import { taskPages } from './task/task_pages';
 
 /**
@@ -23,4 +24,5 @@ export const shellPages: Partial<Record<AppRouteName, PageBuilder>> = {
   ...accountPages,
   ...creationPages,
   ...taskPages,
+  ...avatarPages,
 };
