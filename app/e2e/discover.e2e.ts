@@ -31,6 +31,8 @@ test.describe('discover tab', () => {
     await page.screenshot({ path: 'test-results/discover-detail.png' });
     await page.getByRole('button', { name: 'Try this style' }).click();
     await expect(page).toHaveURL(/\/create\/restyle\/image$/);
+    // The item's style is the one chosen on the creation screen.
+    await expect(page.getByRole('list', { name: 'Choose style' }).getByRole('button', { name: 'Noir' })).toHaveAttribute('aria-pressed', 'true');
     expect(foreignRequests).toEqual([]);
   });
 
