@@ -11,6 +11,7 @@ import { shellPages } from '../app/src/ui/pages/shell_pages';
 import { installConstantSources } from '../app/src/utils/constant/app_constants';
 import { appNavigatorObservers } from '../app/src/utils/scree_view_observers';
 import { StatisticsUtil } from '../app/src/utils/statistics_util';
+import { ProviderScope } from '../app/src/model/provider';
 
 const prefs = new WebPreferences();
 const webBase = new URLSearchParams(location.search).get('web');
@@ -28,10 +29,13 @@ const router = createAppRouter({
 Object.assign(window, { __router: router, __errors: errors });
 
 const theme = new BrindlewaxThemeData({ dialogUiTheme: new DialogUiTheme() });
+// The tab pages read application-wide holders.
 createRoot(document.getElementById('root')!).render(
-  <Localizations locale={new Locale('en')} delegates={localizationsDelegates}>
-    {BrindlewaxUi.init(undefined, theme, { backSources: false })(<RootNavigator router={router} />)}
-  </Localizations>,
+  <ProviderScope>
+    <Localizations locale={new Locale('en')} delegates={localizationsDelegates}>
+      {BrindlewaxUi.init(undefined, theme, { backSources: false })(<RootNavigator router={router} />)}
+    </Localizations>
+  </ProviderScope>,
 );
 const initial = BrowserAddressBinding.initialLocation(window, 'hash');
 new BrowserAddressBinding(router, window, 'hash').attach();
