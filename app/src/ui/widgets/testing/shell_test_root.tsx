@@ -4,21 +4,32 @@ import { BrindlewaxThemeData, BrindlewaxUi, DialogUiTheme } from '@brindlewax/ui
 import { localizationsDelegates } from '../../../l10n/delegates';
 import { discoverRepoProvider } from '../../../data/repository/repository_providers';
 import { ScriptedDiscoverRepository } from '../../../model/discover/testing/feed_fixtures';
-import { ProviderScope, type Override } from '../../../model/provider';
+import { ProviderScope, useProviderContainer, type Override, type ProviderContainer } from '../../../model/provider';
 
 const theme = new BrindlewaxThemeData({ dialogUiTheme: new DialogUiTheme() });
 
+/** The container of a scope the test put around the root, if any. */
+function useOuterContainer(): ProviderContainer | undefined {
+  try {
+    return useProviderContainer();
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The catalogues, a holder container and the kit's overlay host around a
- * view under test (no Back sources). The discover feed is empty unless the
+ * view under test (no Back sources). A test's own scope around it is used as
+ * it is; otherwise the root has one whose discover feed is empty unless the
  * test overrides it.
  */
 export function ShellTestRoot({ children, overrides = [] }: { children?: ReactNode; overrides?: readonly Override[] }) {
-  return (
-    <ProviderScope overrides={[discoverRepoProvider.overrideWithValue(new ScriptedDiscoverRepository().asRepository()), ...overrides]}>
-      <Localizations locale={new Locale('en')} delegates={localizationsDelegates}>
-        {BrindlewaxUi.init(undefined, theme, { backSources: false })(<div data-test-ready="">{children}</div>)}
-      </Localizations>
-    </ProviderScope>
+  const outer = useOuterContainer();
+  const content = (
+    <Localizations locale={new Locale('en')} delegates={localizationsDelegates}>
+      {BrindlewaxUi.init(undefined, theme, { backSources: false })(<div data-test-ready="">{children}</div>)}
+    </Localizations>
   );
+  if (outer) return content;
+  return <ProviderScope overrides={[discoverRepoProvider.overrideWithValue(new ScriptedDiscoverRepository().asRepository()), ...overrides]}>{content}</ProviderScope>;
 }
