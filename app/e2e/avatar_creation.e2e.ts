@@ -1,6 +1,5 @@
 import { expect, test } from '../../e2e/fixtures';
 import { signIn, uniqueEmail } from './support/account';
-import { closePopup } from './support/browsing';
 import { formOf, pickFile, requestsOf, samplePhoto } from './support/creation';
 
 test.describe('avatar creation', () => {
@@ -9,7 +8,6 @@ test.describe('avatar creation', () => {
   test('a face uploaded from a fresh profile, the first style, 2 results and a chosen similarity: the task is ordered with them and reaches its result page', async ({ page }) => {
     await page.clock.install();
     await signIn(page, { email: uniqueEmail('avatar'), password: 'Avatar-pass1' });
-    await closePopup(page);
     await page.getByRole('tab', { name: 'Create' }).click();
     await page.getByRole('tab', { name: 'Avatar' }).click();
     const create = page.getByRole('button', { name: 'Create', exact: true });

@@ -1,6 +1,6 @@
 import { expect, test } from '../../e2e/fixtures';
 import { signIn, uniqueEmail } from './support/account';
-import { closePopup, control } from './support/browsing';
+import { control } from './support/browsing';
 
 test('the profile lists the creations by status; a processing one turns succeeded while the list is in view; a failed one is deleted by its icon', async ({ page }) => {
   const email = uniqueEmail('creations');
@@ -14,7 +14,6 @@ test('the profile lists the creations by status; a processing one turns succeede
 
   await page.clock.install();
   await signIn(page, { email, password, seed: false });
-  await closePopup(page);
   await page.getByRole('tab', { name: 'Profile' }).click();
   const grid = page.getByRole('list', { name: 'My creations' });
   await expect(grid.getByRole('group', { name: 'Creating...' })).toHaveCount(1);
