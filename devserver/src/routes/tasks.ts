@@ -88,7 +88,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!f.has('text')) throw badRequest('text', 'must be given');
     const text = f.optional('text') ?? '';
     const weight = f.real('weight');
-    if (resultCount !== 1 && resultCount !== 4) throw badRequest('resultCount', 'must be one of the offered counts');
+    if (![1, 2, 4].includes(resultCount)) throw badRequest('resultCount', 'must be one of the offered counts');
     if (weight < 0.1 || weight > 1) throw badRequest('weight', 'must be between 0.1 and 1.0');
     styleFor(ctx, styleId, Category.avatar);
     checkFace(ctx, caller, faceId);

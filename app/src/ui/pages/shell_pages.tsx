@@ -4,6 +4,8 @@ import { accountPages } from './account/account_pages';
 import { StartPage } from './guide/start_page';
 import { creationPages } from './task/creation_pages';
 import { EmptyTabPage, HomePage } from './home_page/home_page';
+import { discoverPages } from './discover/discover_pages';
+import { avatarPages } from './avatar/avatar_pages';
 import { taskPages } from './task/task_pages';
 
 /**
@@ -18,7 +20,9 @@ export const shellPages: Partial<Record<AppRouteName, PageBuilder>> = {
   ProfileTab: () => <EmptyTabPage />,
   StartRoute: () => <StartPage />,
   WebViewRoute: webViewPageBuilder,
+  ...discoverPages,
   ...accountPages,
   ...creationPages,
   ...taskPages,
+  ...avatarPages,
 };
