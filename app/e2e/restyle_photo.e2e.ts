@@ -63,4 +63,29 @@ test.describe('restyle a photo', () => {
     expect(form).toEqual({ materialId, styleId: idOf(styles3[2]), resultCount: '1', faceId: String((answers.face.at(-1) as { faceId: unknown }).faceId) });
     expect(foreignRequests).toEqual([]);
   });
+
+  test('deleting the selected photo after its question clears the choice and turns Create off; Cancel keeps it', async ({ page }) => {
+    await signIn(page, { email: uniqueEmail('delete'), password: 'Delete-pass1' });
+    await openRestyle(page, 'Photo');
+    await page.getByRole('button', { name: 'Add photo' }).click();
+    await pickFile(page, () => page.getByRole('button', { name: 'Continue' }).click(), { name: 'landscape.jpg', mimeType: 'image/jpeg', buffer: await generatedJpeg() });
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    const tile = page.getByRole('button', { name: 'Photo 1', pressed: true });
+    await expect(tile).toBeVisible();
+    const create = page.getByRole('button', { name: 'Create', exact: true });
+    await expect(create).toBeEnabled();
+
+    // The long press (Delete on a keyboard) asks first; Cancel keeps the photo.
+    await tile.focus();
+    await page.keyboard.press('Delete');
+    await expect(page.getByText('Are you sure to delete this photo?')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(tile).toBeVisible();
+
+    await tile.focus();
+    await page.keyboard.press('Delete');
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('button', { name: 'Photo 1' })).toHaveCount(0);
+    await expect(create).toBeDisabled();
+  });
 });
