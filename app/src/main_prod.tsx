@@ -12,7 +12,7 @@ import { bridgeKitOverlays } from './ui/pages/app/overlay_bridge';
 
 void runMyApp((params) => {
   const container = new ProviderContainer();
-  Global.navigatorKey.current = { container, router: { canPop: () => appRouter.canPop() } };
+  Global.navigatorKey.current = { container, router: appRouter };
   setMountedApp({
     navigateByPath: (path) => {
       void appRouter.navigateByPath(path);

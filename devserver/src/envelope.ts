@@ -24,6 +24,7 @@ export const Code = {
   materialNotReady: 303,
   styleMissing: 310,
   faceMissing: 311,
+  faceUnusable: 505,
   promptRejected: 804,
 } as const;
 

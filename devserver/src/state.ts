@@ -57,6 +57,8 @@ export interface Face {
   id: number;
   userId: string;
   fileId: string;
+  /** The back end lost what it made of the photo (control API): creations with it answer 505. */
+  lost?: boolean;
 }
 
 export interface TaskScript {

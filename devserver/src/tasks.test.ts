@@ -131,6 +131,22 @@ describe('avatar tasks and the creations list', () => {
     expect(r.body.errorMsg).toBeTruthy();
   });
 
+  it('a face the back end has lost answers 505 until the photo is confirmed again as a new face', async () => {
+    const confirm = async () => {
+      const up = await c.upload(token, photo, 'face.jpg', 'image/jpeg', 1);
+      return (await c.data('POST', '/users/me/faces/confirm', { token, query: [['fileId', up.sign.fileId]] })).faceId as string;
+    };
+    const withFace = (faceId: string) => avatarForm('astronaut').map(([k, v]) => [k, k === 'faceId' ? faceId : v] as [string, string]);
+    const faceId = await confirm();
+    expect((await c.call('POST', '/users/me/tasks/avatar', { token, form: withFace(faceId) })).body.errorCode).toBe(0);
+    await c.control('POST', `faces/${faceId}/lose`);
+    const refused = await c.call('POST', '/users/me/tasks/avatar', { token, form: withFace(faceId) });
+    expect([refused.body.errorCode, refused.body.errorMsg]).toEqual([505, 'This face can no longer be used, please upload it again']);
+    expect((await c.call('POST', '/__test/faces/99999999/lose')).body.errorCode).not.toBe(0);
+    const renewed = await confirm();
+    expect((await c.call('POST', '/users/me/tasks/avatar', { token, form: withFace(renewed) })).body.errorCode).toBe(0);
+  });
+
   it('renders the ordered number of outputs from the face, and lists tasks newest first in pages', async () => {
     await c.control('POST', 'task-script', { polls: 1, outcome: 'succeed' });
     const { taskId } = await c.data('POST', '/users/me/tasks/avatar', { token, form: avatarForm('astronaut') });

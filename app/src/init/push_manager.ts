@@ -45,6 +45,11 @@ export class PushManager {
     await this.service.requestToken();
   }
 
+  /** After a sign-in: hands the device token to the back end for the new user (nothing without a push service). */
+  async reportToken(): Promise<void> {
+    await this.service.requestToken();
+  }
+
   /** The text under the data key "redirect" of the launching message, or nothing. */
   async initialRedirect(): Promise<string | undefined> {
     const message = await this.service.getInitialMessage();

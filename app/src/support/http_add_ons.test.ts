@@ -8,6 +8,8 @@ import { CacheCipher } from '../data/cache/cache_cipher';
 import { CacheStore } from '../data/cache/cache_store';
 import { cacheKeyText, CacheKeySettingError, DEFAULT_CACHE_KEY } from '../data/cache/cache_settings';
 import { AuthInfo } from '../data/entities';
+import type { SignInApi } from '../data/remote/sign_in_remote_source';
+import { AccountRepository } from '../data/repository/account_repository';
 import { MemoryTokenCipher } from '../data/local/token_cipher_memory';
 import { UserDb } from '../data/local/user_db';
 import { configureDependencies } from '../di/injection';
@@ -61,7 +63,7 @@ beforeEach(async () => {
   const container = new ProviderContainer({
     overrides: [
       userProfileProvider.overrideWith(
-        () => new UserProfileViewModel({ signOutLocally: () => userDb.clearAuth(), clearToken: () => client.clearToken() }),
+        () => new UserProfileViewModel({ repository: new AccountRepository({ source: {} as SignInApi, userDb: () => userDb }), client }),
       ),
     ],
   });

@@ -1,12 +1,12 @@
 import { Global, type HttpClientError, type Interceptor } from '@brindlewax/core';
 import { userProfileProvider } from '../model/user_profile_view_model';
 import type { ProviderContainer } from '../model/provider';
-import { AccountDialog, AccountDialogType } from '../ui/pages/account/account_dialog';
+import { AccountDialog, AccountDialogType, type AccountViewContext } from '../ui/pages/account/account_dialog';
 
 /** What the shell binds to `Global.navigatorKey.current`: the root view's container and router. */
 export interface AppViewContext {
   readonly container: ProviderContainer;
-  readonly router: { canPop(): boolean };
+  readonly router: AccountViewContext['router'];
 }
 
 export function isAppViewContext(value: unknown): value is AppViewContext {
@@ -56,6 +56,6 @@ export class ResponseInterceptor implements Interceptor {
 
   _gotoLogin(context: AppViewContext): void {
     if (!context.router.canPop()) return;
-    this.afterFrame(() => void AccountDialog.show(new AccountDialog(AccountDialogType.login), context));
+    this.afterFrame(() => void new AccountDialog(AccountDialogType.login).show(context));
   }
 }

@@ -34,7 +34,10 @@ function styleFor(ctx: Ctx, styleId: number, category: number) {
 
 function checkFace(ctx: Ctx, caller: Caller, faceId: number): void {
   const own = ctx.state.faces.get(faceId);
-  if (own && own.userId === caller.user.id) return;
+  if (own && own.userId === caller.user.id) {
+    if (own.lost) throw new BizError(Code.faceUnusable, 'This face can no longer be used, please upload it again');
+    return;
+  }
   if (ctx.state.catalogue.demoFaces.some((f) => f.id === faceId)) return;
   throw new BizError(Code.faceMissing, 'This face is no longer available, please choose another one');
 }

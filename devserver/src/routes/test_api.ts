@@ -185,6 +185,12 @@ export function testApiRoutes(app: FastifyInstance, ctx: Ctx): void {
     task.script = s;
     return success(s);
   });
+  app.post('/__test/faces/:id/lose', async (req, reply) => {
+    const face = ctx.state.faces.get(Number((req.params as { id: string }).id));
+    if (!face) return fail(reply, 404, 'no such face');
+    face.lost = true;
+    return success({ faceId: String(face.id), lost: true });
+  });
   app.get('/__test/tasks/:id', async (req, reply) => {
     const task = ctx.state.tasks.get(Number((req.params as { id: string }).id));
     if (!task) return fail(reply, 404, 'no such task');

@@ -11,6 +11,7 @@ import { AppDb } from './app_db';
 import { IdbDocumentDatabase, type DocumentDatabase } from './document_database';
 import { LocalDbRepository } from './local_db_repository';
 import { InvalidUserIdError } from './plain_user_id';
+import type { TokenCipher } from './token_cipher';
 import { WebTokenCipher } from './token_cipher_web';
 import { STORE_NOT_INITIALIZED, UserDb } from './user_db';
 
@@ -37,10 +38,10 @@ afterEach(() => {
 });
 
 /** One start of the application: a new container over the same file and preferences. */
-async function start() {
+async function start(cipher: TokenCipher = new WebTokenCipher(keyDb)) {
   const locator = configureDependencies({
     locator: new ServiceLocator(),
-    cipher: new WebTokenCipher(keyDb),
+    cipher,
     documents: {
       directory: async () => dir,
       open: async (path) => {
@@ -153,6 +154,32 @@ describe('user store across restarts', () => {
       expect(attribution.customerUserId).toBe('42');
     },
   );
+
+  it('signs in only once the token is sealed and stored; a sealing failure leaves nobody signed in', async () => {
+    let release!: () => void;
+    const cipher = new WebTokenCipher(keyDb);
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(cipher, 'seal').mockImplementationOnce(async (plain) => {
+      await gate;
+      return new WebTokenCipher(keyDb).seal(plain);
+    });
+    const { userDb } = await start(cipher);
+    const signingIn = userDb.setAuthInfo(session('42'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(userDb.auth).toBeUndefined();
+    expect(prefs.containsKey('logged_user_id')).toBe(false);
+    release();
+    await signingIn;
+    expect(userDb.auth?.id).toBe('42');
+
+    vi.spyOn(cipher, 'seal').mockRejectedValueOnce(new Error('key store refused'));
+    await expect(userDb.setAuthInfo(session('43'))).rejects.toThrow('key store refused');
+    expect(userDb.auth?.id).toBe('42');
+    expect(prefs.getString('logged_user_id')).toBe('42');
+    expect(attribution.customerUserId).toBe('42');
+    // The next start finds the session that was stored, not the one that failed.
+    expect((await start()).userDb.auth?.id).toBe('42');
+  });
 
   it('starts signed out when the remembered id is not a plain id', async () => {
     await prefs.setString('logged_user_id', '../escape');

@@ -107,12 +107,13 @@ export class UserDb {
   /** The local sign-in. A user id that is not a plain id is refused before anything changes. */
   async setAuthInfo(auth: AuthInfo): Promise<void> {
     const store = this.db.store(userStoreName(auth.id));
-    this._auth = auth;
-    this._store = store;
-    await this.prefs().setString(LOGGED_USER_ID_KEY, auth.id);
-    this.attribution().setCustomerUserId(auth.id);
+    // Sealed and stored first: a failure there leaves nobody signed in, never a session that is not on the device.
     const sealed = await this.cipher.seal(auth.token);
     await this.db.put(K.authInfo, new AuthInfo({ id: auth.id, expire: auth.expire, token: sealed }).toJson(), store);
+    await this.prefs().setString(LOGGED_USER_ID_KEY, auth.id);
+    this._auth = auth;
+    this._store = store;
+    this.attribution().setCustomerUserId(auth.id);
   }
 
   /** The local sign-out; the rest of the user's store stays for the next sign-in. */

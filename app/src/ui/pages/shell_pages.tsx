@@ -1,5 +1,6 @@
 import type { AppRouteName, PageBuilder } from '../router';
 import { webViewPageBuilder } from './app/web_view_page';
+import { accountPages } from './account/account_pages';
 import { StartPage } from './guide/start_page';
 import { EmptyTabPage, HomePage } from './home_page/home_page';
 
@@ -15,4 +16,5 @@ export const shellPages: Partial<Record<AppRouteName, PageBuilder>> = {
   ProfileTab: () => <EmptyTabPage />,
   StartRoute: () => <StartPage />,
   WebViewRoute: webViewPageBuilder,
+  ...accountPages,
 };
