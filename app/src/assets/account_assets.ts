@@ -17,4 +17,6 @@ export const AccountAssets = {
   settingFacebook: icon('setting_facebook', new URL('./icons/setting_facebook.svg', import.meta.url).href),
   settingTiktok: icon('setting_tiktok', new URL('./icons/setting_tiktok.svg', import.meta.url).href),
   settingTwitter: icon('setting_twitter', new URL('./icons/setting_twitter.svg', import.meta.url).href),
+  profileSetting: icon('profile_setting', new URL('./icons/profile_setting.svg', import.meta.url).href),
+  avatarDefault: icon('avatar_default', new URL('./icons/avatar_default.svg', import.meta.url).href),
 };

@@ -32,12 +32,13 @@ function useRevision(root: StackRouter): number {
 
 /** A route's layer: kept mounted while hidden, out of sight, reach and focus. */
 function Layer({ hidden, style, children, name }: { hidden: boolean; style?: CSSProperties; children: ReactNode; name: string }) {
+  // A shown layer inherits its visibility, so a tab stays hidden while another page covers its home page.
   return (
     <div
       data-route={name}
       aria-hidden={hidden || undefined}
       inert={hidden}
-      style={{ ...fill, ...style, visibility: hidden ? 'hidden' : 'visible' }}
+      style={{ ...fill, ...style, visibility: hidden ? 'hidden' : 'inherit' }}
     >
       {children}
     </div>

@@ -52,6 +52,11 @@ export const CommonPlugin = {
     supportEmail = settings;
   },
 
+  /** Replaces only the composer of the configured support e-mail (an application's own sheet in a browser). */
+  replaceSupportEmailComposer(composer: EmailComposer): void {
+    if (supportEmail) supportEmail = { ...supportEmail, composer };
+  },
+
   async getDeviceInfo(): Promise<DeviceInfo> {
     if (keptDevice) return keptDevice;
     const info = DeviceInfo.fromChannel(await CommonPlugin.channel.getDeviceInfo());
