@@ -64,6 +64,8 @@ export * from './media/ffmpeg_engine_web';
 export * from './media/ffmpeg_engine_fake';
 export * from './media/ffmpeg_job';
 export * from './media/media_probe';
+export * from './media/clip_plan';
+export * from './media/web_codecs_clipper';
 export * from './media/ffmpeg_util';
 export * from './net/bad_request_response';
 export * from './net/transform_exception_message';

@@ -19,6 +19,7 @@ export * from './dialog/overlay_manager';
 export * from './dialog/overlay_host';
 export * from './dialog/dialogs';
 export * from './dialog/loading_dialog';
+export { Spinner } from './dialog/overlay_layers';
 export * from './dialog/dialog_close_button';
 export * from './dialog/version_upgrade_dialog';
 export * from './dialog/text_input_bar_dialog';

@@ -2,6 +2,7 @@ import type { AppRouteName, PageBuilder } from '../router';
 import { webViewPageBuilder } from './app/web_view_page';
 import { accountPages } from './account/account_pages';
 import { StartPage } from './guide/start_page';
+import { creationPages } from './task/creation_pages';
 import { EmptyTabPage, HomePage } from './home_page/home_page';
 
 /**
@@ -17,4 +18,5 @@ export const shellPages: Partial<Record<AppRouteName, PageBuilder>> = {
   StartRoute: () => <StartPage />,
   WebViewRoute: webViewPageBuilder,
   ...accountPages,
+  ...creationPages,
 };

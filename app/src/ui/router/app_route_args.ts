@@ -7,7 +7,8 @@ export type CreateTaskPreset = object;
 export type RestyleTaskPreset = object;
 export type RecommendItem = object;
 export type TaskRecord = object;
-export type PickedFile = object;
+/** A file of the file layer, by its path. */
+export type PickedFile = string;
 export type FaceSnapshot = object;
 
 /** Reads a path parameter as an integer, as a route's typed field needs it. */

@@ -13,8 +13,13 @@ export type FFmpegLogListener = (line: FFmpegLogLine) => void;
 export interface FFmpegEngine {
   /** Loads the engine; later calls share the first load, a failed load may be tried again. */
   load(): Promise<void>;
-  /** Runs ffmpeg with these arguments (each one argument, no shell quoting); completes with its return code. */
-  exec(args: readonly string[]): Promise<number>;
+  /**
+   * Runs ffmpeg with these arguments (each one argument, no shell quoting);
+   * completes with its return code. Aborting the signal stops the run where
+   * the engine can (the browser's worker is ended and loads again on next
+   * use) and fails it.
+   */
+  exec(args: readonly string[], options?: { signal?: AbortSignal }): Promise<number>;
   /**
    * Runs ffprobe. Its return code says nothing (the wasm core answers -1 even
    * on success): read what it wrote instead.

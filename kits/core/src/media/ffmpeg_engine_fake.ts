@@ -20,7 +20,7 @@ export class FFmpegFakeEngine implements FFmpegEngine {
    * Answers a command: by default writes "output" to the last argument and
    * answers 0. Lines given to `log` reach the subscribed listeners.
    */
-  onExec: (args: readonly string[], log: (line: FFmpegLogLine) => void) => number | Promise<number> = (args) => {
+  onExec: (args: readonly string[], log: (line: FFmpegLogLine) => void, signal?: AbortSignal) => number | Promise<number> = (args) => {
     this.files.set(args[args.length - 1], new TextEncoder().encode('output'));
     return 0;
   };
@@ -31,13 +31,13 @@ export class FFmpegFakeEngine implements FFmpegEngine {
     if (this.loadError) throw this.loadError;
   }
 
-  async exec(args: readonly string[]): Promise<number> {
+  async exec(args: readonly string[], options: { signal?: AbortSignal } = {}): Promise<number> {
     if (args.length === 1 && args[0] === '-version') {
       this.listeners.emit({ type: 'stdout', message: `ffmpeg version ${this.version} Copyright (c) 2000-2023 the FFmpeg developers` });
       return 0;
     }
     this.execCalls.push([...args]);
-    return this.onExec(args, (line) => this.listeners.emit(line));
+    return this.onExec(args, (line) => this.listeners.emit(line), options.signal);
   }
 
   async ffprobe(args: readonly string[]): Promise<number> {

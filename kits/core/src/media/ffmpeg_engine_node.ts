@@ -48,7 +48,9 @@ export class FFmpegNodeEngine implements FFmpegEngine {
     return this.loading;
   }
 
-  async exec(args: readonly string[]): Promise<number> {
+  /** Runs on this thread: a signal can only stop a run before it starts. */
+  async exec(args: readonly string[], options: { signal?: AbortSignal } = {}): Promise<number> {
+    if (options.signal?.aborted) throw new DOMException('The run was cancelled', 'AbortError');
     const core = this.loaded();
     core.setTimeout(-1);
     core.exec(...args);

@@ -40,8 +40,24 @@ export class FFmpegWebEngine implements FFmpegEngine {
     return this.loading;
   }
 
-  exec(args: readonly string[]): Promise<number> {
-    return this.loaded().exec([...args]);
+  async exec(args: readonly string[], options: { signal?: AbortSignal } = {}): Promise<number> {
+    const ffmpeg = this.loaded();
+    const { signal } = options;
+    if (signal?.aborted) throw new DOMException('The run was cancelled', 'AbortError');
+    // A busy single-thread core hears no message: only ending its worker stops it.
+    const stop = () => {
+      ffmpeg.terminate();
+      if (this.ffmpeg === ffmpeg) {
+        this.ffmpeg = undefined;
+        this.loading = undefined;
+      }
+    };
+    signal?.addEventListener('abort', stop, { once: true });
+    try {
+      return await ffmpeg.exec([...args]);
+    } finally {
+      signal?.removeEventListener('abort', stop);
+    }
   }
 
   ffprobe(args: readonly string[]): Promise<number> {

@@ -82,7 +82,7 @@ export class FFmpegJob {
    * output is refused here the way FFmpeg refuses it: the file stays as it
    * is and the job answers 1.
    */
-  async run(args: readonly string[]): Promise<number> {
+  async run(args: readonly string[], options: { signal?: AbortSignal } = {}): Promise<number> {
     const onStatistics = this.onStatistics;
     if (!args.includes('-y')) {
       for (const { path } of this.outputs) {
@@ -100,7 +100,7 @@ export class FFmpegJob {
       : undefined;
     let code: number;
     try {
-      code = await this.engine.exec(args);
+      code = await this.engine.exec(args, options);
     } finally {
       unsubscribe?.();
     }

@@ -302,6 +302,38 @@ describe('clipVideoToMp4', () => {
     expect(engine.execCalls).toEqual([]);
   });
 
+  it('reports progress from the progress lines as a share of the clip', async () => {
+    const { engine, files, util } = setup();
+    engine.onExec = (args, log) => {
+      log({ type: 'stderr', message: 'frame=   24 fps=0.0 q=25.0 size=      25kB time=00:00:02.50 bitrate= 100.5kbits/s speed=6.63x' });
+      log({ type: 'stderr', message: 'frame=   48 fps=0.0 q=25.0 Lsize=      50kB time=00:00:05.00 bitrate= 100.5kbits/s speed=6.63x' });
+      engine.files.set(args[args.length - 1], new Uint8Array([1]));
+      return 0;
+    };
+    await files.write('/cache/in.mp4', video(320, 240, { duration: '20' }));
+    const progress: number[] = [];
+    expect(await util.clipVideoToMp4(1280, 1280, '/cache/in.mp4', 0, '/cache/clip.mp4', 5900, { onProgress: (f) => progress.push(f) })).toBe(0);
+    expect(progress).toEqual([0.5, 1]);
+  });
+
+  it('a cancelled clip answers 255 and leaves no output, also when cancelled before it starts', async () => {
+    const { engine, files, util } = setup();
+    engine.onExec = (args, _log, signal) =>
+      new Promise((_, reject) => {
+        engine.files.set(args[args.length - 1], new Uint8Array([1]));
+        signal?.addEventListener('abort', () => reject(new DOMException('cancelled', 'AbortError')));
+      });
+    await files.write('/cache/in.mp4', video(320, 240, { duration: '20' }));
+    const controller = new AbortController();
+    const clipping = util.clipVideoToMp4(1280, 1280, '/cache/in.mp4', 0, '/cache/clip.mp4', 5000, { signal: controller.signal });
+    await vi.waitFor(() => expect(engine.execCalls).toHaveLength(1));
+    controller.abort();
+    expect(await clipping).toBe(255);
+    expect(await files.exists('/cache/clip.mp4')).toBe(false);
+    expect(await util.clipVideoToMp4(1280, 1280, '/cache/in.mp4', 0, '/cache/clip.mp4', 5000, { signal: controller.signal })).toBe(255);
+    expect(engine.execCalls).toHaveLength(1);
+  });
+
   it('does not overwrite an existing clip', async () => {
     const { engine, files, util } = setup();
     await files.write('/cache/in.mp4', video(320, 240, { duration: '10' }));

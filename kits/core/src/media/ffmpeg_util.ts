@@ -5,6 +5,7 @@ import { UiUtil } from '../utils/ui_util';
 import type { FFmpegEngine } from './ffmpeg_engine';
 import { FFmpegWebEngine } from './ffmpeg_engine_web';
 import { FFmpegJob, readStatistics, type FFmpegStatistics } from './ffmpeg_job';
+import { CLIP_CANCELLED, planClip, type ClipOptions, type ClipPlan } from './clip_plan';
 import {
   fitIntoBox,
   formatReal,
@@ -15,6 +16,7 @@ import {
   MediaSize,
   type MediaInfo,
 } from './media_probe';
+import { WebCodecsClipper } from './web_codecs_clipper';
 
 /** The corner of a watermark. */
 export const FFWatermarkLocation = defineEnum('FFWatermarkLocation', ['topLeft', 'topRight', 'bottomLeft', 'bottomRight']);
@@ -24,9 +26,6 @@ const TAG = 'FFmpegUtil';
 const CLIP_TAG = 'ClipVideo';
 /** The origin picture's width in a comparison, as a share of the result's width. */
 const COMPARE_INSET_SHARE = 0.3053435114503817;
-/** Frame rate of a clip whose source does not tell its own. */
-const DEFAULT_CLIP_FPS = 24;
-const SHORT_CLIP_MS = 120000;
 
 export interface FFmpegUtilOptions {
   /** The engine, or how to make it on first use; the browser's wasm engine by default. */
@@ -35,6 +34,11 @@ export interface FFmpegUtilOptions {
   files?: () => FileStore;
   /** The first view's device pixel ratio; `UiUtil.devicePixelRatio` by default. */
   devicePixelRatio?: () => number;
+  /**
+   * The WebCodecs path of clips; by default the browser's where it has
+   * WebCodecs, none elsewhere. `false` sends every clip through FFmpeg.
+   */
+  webCodecs?: WebCodecsClipper | false;
 }
 
 /**
@@ -62,6 +66,7 @@ export class FFmpegUtil {
   private readonly makeEngine: () => FFmpegEngine;
   private readonly files: () => FileStore;
   private readonly devicePixelRatio: () => number;
+  private readonly webCodecs: () => WebCodecsClipper | undefined;
   private statisticsEnabled = true;
   /** One per process: the latest watermark job's, for every job's statistics. */
   private statisticsCallback: ((statistics: FFmpegStatistics) => void) | undefined;
@@ -71,6 +76,12 @@ export class FFmpegUtil {
     this.makeEngine = typeof engine === 'function' ? engine : () => engine ?? new FFmpegWebEngine();
     this.files = options.files ?? (() => FileStores.current);
     this.devicePixelRatio = options.devicePixelRatio ?? (() => UiUtil.devicePixelRatio);
+    const webCodecs = options.webCodecs;
+    let made: WebCodecsClipper | undefined;
+    this.webCodecs =
+      webCodecs === false
+        ? () => undefined
+        : () => webCodecs ?? (WebCodecsClipper.available ? (made ??= new WebCodecsClipper(this.files)) : undefined);
   }
 
   get engine(): FFmpegEngine {
@@ -261,49 +272,76 @@ export class FFmpegUtil {
 
   /**
    * The range [start, start + length) of a video as an MP4 within the
-   * maximum size. `start` and `length` are in milliseconds; FFmpeg gets whole
-   * seconds. A short source is re-encoded, a long MP4 or MOV copied.
+   * maximum size. `start` and `length` are in milliseconds; the clip gets
+   * whole seconds (see `planClip`). Where the browser encodes H.264 at the
+   * clip's size the clip is cut with WebCodecs (the phone's hardware
+   * encoder), else with FFmpeg; both answer the same codes.
    */
-  clipVideoToMp4(maxHeight: number, maxWidth: number, source: string, startMs: number, output: string, lengthMs: number): Promise<number> {
-    return this.withJob('clipVideoToMp4', async (job) => {
-      const media = await this.fullProbeOf(job, source);
-      if (media === undefined) return this.probeFailed('clipVideoToMp4 parse src duration failed!');
-
-      let scale: string[] = [];
-      const { width, height } = media;
-      if (width !== undefined && height !== undefined && (width > maxWidth || height > maxHeight)) {
-        const fitted = shrinkToFit(width, height, maxWidth, maxHeight);
-        if (!fitted) {
-          return this.probeFailed(`clipVideoToMp4 cannot fit ${width}x${height} into ${maxWidth}x${maxHeight}`);
+  async clipVideoToMp4(
+    maxHeight: number,
+    maxWidth: number,
+    source: string,
+    startMs: number,
+    output: string,
+    lengthMs: number,
+    options: ClipOptions = {},
+  ): Promise<number> {
+    if (options.signal?.aborted) return CLIP_CANCELLED;
+    const webCodecs = this.webCodecs();
+    if (webCodecs) {
+      const code = await webCodecs.clip({ maxHeight, maxWidth, source, startMs, output, lengthMs }, options).catch((error: unknown) => {
+        Log.e(TAG, `clipVideoToMp4 with WebCodecs failed: ${error}`, error);
+        return undefined;
+      });
+      if (code !== undefined) {
+        Log.d(TAG, `clipVideoToMp4 result:${code}`);
+        return code;
+      }
+      if (options.signal?.aborted) return CLIP_CANCELLED;
+    }
+    let plan: ClipPlan | undefined;
+    const onStatistics = options.onProgress
+      ? (s: FFmpegStatistics) => {
+          if (plan && plan.lengthSeconds > 0) options.onProgress?.(Math.min(1, Math.max(0, s.time / (plan.lengthSeconds * 1000))));
         }
-        scale = ['-vf', `scale=${fitted.width}:${fitted.height}`];
-      }
-      const fps = media.fps ?? 0;
-      const rate = String(fps > 0 && fps < DEFAULT_CLIP_FPS ? fps : DEFAULT_CLIP_FPS);
-      const s = String(Math.trunc(startMs / 1000));
-      const t = String(Math.trunc(lengthMs / 1000));
-      const total = media.durationMs === undefined ? 'null' : formatReal(media.durationMs);
-      Log.d(CLIP_TAG, `${source} > total:${total}ms, start:${s}s, time:${t}s, `);
-      const short = media.durationMs !== undefined && media.durationMs < SHORT_CLIP_MS;
+      : undefined;
+    const code = await this.withJob(
+      'clipVideoToMp4',
+      async (job) => {
+        const media = await this.fullProbeOf(job, source);
+        if (media === undefined) return this.probeFailed('clipVideoToMp4 parse src duration failed!');
+        const planned = planClip(media, source, maxWidth, maxHeight, startMs, lengthMs);
+        if ('cannotFit' in planned) return this.probeFailed(planned.cannotFit);
+        plan = planned;
+        const s = String(planned.startSeconds);
+        const t = String(planned.lengthSeconds);
+        const total = media.durationMs === undefined ? 'null' : formatReal(media.durationMs);
+        Log.d(CLIP_TAG, `${source} > total:${total}ms, start:${s}s, time:${t}s, `);
+        const scale = planned.scale ? ['-vf', `scale=${planned.scale.width}:${planned.scale.height}`] : [];
+        const rate = planned.frameRate === undefined ? [] : ['-r', String(planned.frameRate)];
 
-      const input = await job.input(source, 'source');
-      const out = job.output(output);
-      let args: string[];
-      if (/\.(mp4|MP4|mov|MOV)$/.test(source)) {
-        args = ['-ss', s, '-i', input, '-t', t];
-        if (short) args.push(...scale, '-r', rate, '-acodec', 'copy', '-vcodec', 'h264', '-preset', 'veryfast');
-        else args.push('-codec', 'copy');
-        args.push(out);
-      } else {
-        args = ['-ss', s, '-i', input, '-t', t, ...(short ? scale : [])];
-        args.push('-acodec', 'aac', '-ar', '48k', '-ab', '128k', '-ac', '2', '-c:v', 'libx264');
-        if (short) args.push('-r', rate);
-        args.push('-pix_fmt', 'yuv420p', '-f', 'mp4', out);
-      }
-      const code = await job.run(args);
-      Log.d(TAG, `clipVideoToMp4 result:${code}`);
-      return code;
-    });
+        const input = await job.input(source, 'source');
+        const out = job.output(output);
+        let args: string[];
+        if (planned.mode === 'reencode') {
+          args = ['-ss', s, '-i', input, '-t', t, ...scale, ...rate, '-acodec', 'copy', '-vcodec', 'h264', '-preset', 'veryfast', out];
+        } else if (planned.mode === 'copy') {
+          args = ['-ss', s, '-i', input, '-t', t, '-codec', 'copy', out];
+        } else {
+          args = ['-ss', s, '-i', input, '-t', t, ...scale, '-acodec', 'aac', '-ar', '48k', '-ab', '128k', '-ac', '2', '-c:v', 'libx264', ...rate];
+          args.push('-pix_fmt', 'yuv420p', '-f', 'mp4', out);
+        }
+        const code = await job.run(args, { signal: options.signal });
+        if (!options.signal?.aborted) Log.d(TAG, `clipVideoToMp4 result:${code}`);
+        return code;
+      },
+      onStatistics,
+    );
+    if (options.signal?.aborted) {
+      await this.files().delete(output).catch(() => undefined);
+      return CLIP_CANCELLED;
+    }
+    return code;
   }
 
   private readonly statistics = (statistics: FFmpegStatistics): void => {
@@ -330,11 +368,15 @@ export class FFmpegUtil {
     return -1;
   }
 
-  private async withJob(operation: string, body: (job: FFmpegJob) => Promise<number>): Promise<number> {
+  private async withJob(
+    operation: string,
+    body: (job: FFmpegJob) => Promise<number>,
+    onStatistics?: (statistics: FFmpegStatistics) => void,
+  ): Promise<number> {
     let job: FFmpegJob | undefined;
     try {
       await this.ready();
-      job = new FFmpegJob(this.engine, this.files());
+      job = new FFmpegJob(this.engine, this.files(), onStatistics);
       return await body(job);
     } catch (error) {
       Log.e(TAG, `${operation} failed: ${error}`, error);
@@ -349,20 +391,4 @@ function sizeArgument(size: MediaSize): string {
   return `${size.width}x${size.height}`;
 }
 
-/**
- * Narrows the width by 16 a step until the frame fits; every step's height
- * comes from the source's own proportions (not from the previous rounded
- * step) and is made even. Nothing when the frame would vanish first.
- */
-export function shrinkToFit(width: number, height: number, maxWidth: number, maxHeight: number): MediaSize | undefined {
-  let w = width;
-  let h = height;
-  while (w > maxWidth || h > maxHeight) {
-    w -= 16;
-    if (w <= 0) return undefined;
-    h = Math.trunc((height * w) / width);
-    if (h % 2 === 1) h -= 1;
-    if (h <= 0) return undefined;
-  }
-  return new MediaSize(w, h);
-}
+export { shrinkToFit } from './clip_plan';

@@ -1,0 +1,60 @@
+import { expect, test } from '../../e2e/fixtures';
+import { signIn, uniqueEmail } from './support/account';
+import { expectProcessingPage, formOf, generatedJpeg, openRestyle, pickFile, requestsOf, samplePhoto } from './support/creation';
+
+// Restyling a photo from a fresh profile, in the built app against the local back end.
+
+test.describe('restyle a photo', () => {
+  test.setTimeout(120_000);
+
+  test('a generated photo as material, the third style and a one-face photo: the task is ordered with their ids and the processing page opens', async ({ page, foreignRequests }) => {
+    // What the back end answers the app: the styles in order, the new material, the confirmed face.
+    const answers: Record<string, unknown[]> = { styles: [], material: [], face: [] };
+    page.on('response', async (response) => {
+      const path = new URL(response.url()).pathname;
+      const key = path === '/v1/avatar-styles' ? 'styles' : path.startsWith('/users/me/materials/files/') ? 'material' : path === '/users/me/faces/confirm' ? 'face' : undefined;
+      if (key) answers[key]!.push((await response.json().catch(() => ({}))).data);
+    });
+    await signIn(page, { email: uniqueEmail('restyle'), password: 'Restyle-pass1' });
+    await openRestyle(page, 'Photo');
+
+    // The material: the guide comes first, then the picker and the crop preview.
+    await page.getByRole('button', { name: 'Add photo' }).click();
+    await expect(page.getByRole('heading', { name: 'How to make a quality creation' })).toBeVisible();
+    await pickFile(page, () => page.getByRole('button', { name: 'Continue' }).click(), { name: 'landscape.jpg', mimeType: 'image/jpeg', buffer: await generatedJpeg() });
+    await expect(page.getByRole('img', { name: 'Crop area' })).toBeVisible();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('button', { name: 'Photo 1', pressed: true })).toBeVisible();
+    const [upload] = (await requestsOf('/users/me/materials/files/', 'POST')).slice(-1);
+    expect(upload!.status).toBe(200);
+
+    // The third style.
+    const styles = page.getByRole('list', { name: 'Choose style' }).getByRole('listitem');
+    await styles.nth(2).getByRole('button').click();
+    await expect(styles.nth(2).getByRole('button')).toHaveAttribute('aria-pressed', 'true');
+    const styleName = await styles.nth(2).getByRole('button').getAttribute('aria-label');
+
+    // The face: consent, guide, then the photo analysed on the device.
+    await page.getByRole('button', { name: 'Add face' }).click();
+    await expect(page.getByRole('heading', { name: 'Data Collection' }).or(page.getByText('Data Collection'))).toBeVisible();
+    await page.getByRole('button', { name: 'ACCEPT & CONTINUE' }).click();
+    await expect(page.getByRole('heading', { name: 'How to make a quality avatar' })).toBeVisible();
+    await pickFile(page, () => page.getByRole('button', { name: 'Continue' }).click(), { name: 'sample2.jpg', mimeType: 'image/jpeg', buffer: samplePhoto(2) });
+    await expect(page.getByRole('button', { name: 'Face 1', pressed: true })).toBeVisible({ timeout: 30_000 });
+    const confirmed = (await requestsOf('/users/me/faces/confirm', 'POST')).at(-1)!;
+    expect(confirmed.status).toBe(200);
+
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await expectProcessingPage(page);
+
+    const created = (await requestsOf('/users/me/restyle/images/tasks', 'POST')).at(-1)!;
+    const form = formOf(created);
+    expect(created.errorCode).toBe(0);
+    // The ids are those the back end answered: the uploaded material, the third listed style, the confirmed face.
+    const idOf = (record: unknown) => String((record as { id: unknown }).id);
+    const styles3 = answers.styles.at(-1) as { id: unknown; name: string }[];
+    expect(styles3[2]!.name).toBe(styleName);
+    expect(form).toEqual({ materialId: idOf(answers.material.at(-1)), styleId: idOf(styles3[2]), resultCount: '1', faceId: String((answers.face.at(-1) as { faceId: unknown }).faceId) });
+    expect(foreignRequests).toEqual([]);
+  });
+});
