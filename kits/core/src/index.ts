@@ -44,6 +44,7 @@ export * from './global/email_composer';
 export * from './global/email_composer_web';
 export * from './global/common_plugin';
 export * from './global/common_plugin_web';
+export * from './global/browser_download';
 export * from './global/global';
 export * from './global/path_manager';
 export * from './global/brindlewax_core';

@@ -4,6 +4,7 @@ import { accountPages } from './account/account_pages';
 import { StartPage } from './guide/start_page';
 import { creationPages } from './task/creation_pages';
 import { EmptyTabPage, HomePage } from './home_page/home_page';
+import { taskPages } from './task/task_pages';
 
 /**
  * The shell's pages for the route table (`new AppRouter({ pages })`):
@@ -19,4 +20,5 @@ export const shellPages: Partial<Record<AppRouteName, PageBuilder>> = {
   WebViewRoute: webViewPageBuilder,
   ...accountPages,
   ...creationPages,
+  ...taskPages,
 };
