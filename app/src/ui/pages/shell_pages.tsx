@@ -5,6 +5,7 @@ import { StartPage } from './guide/start_page';
 import { creationPages } from './task/creation_pages';
 import { EmptyTabPage, HomePage } from './home_page/home_page';
 import { taskPages } from './task/task_pages';
+import { discoverPages } from './discover/discover_pages';
 
 /**
  * The shell's pages for the route table (`new AppRouter({ pages })`):
@@ -21,4 +22,5 @@ export const shellPages: Partial<Record<AppRouteName, PageBuilder>> = {
   ...accountPages,
   ...creationPages,
   ...taskPages,
+  ...discoverPages,
 };

@@ -8,6 +8,7 @@ import { userProfileProvider } from '../../../model/user_profile_view_model';
 import { appGlobalCss, brindlewaxThemeData, materialThemeData } from './app_theme';
 import { deviceTextScale, TextScaleCap } from './text_scale';
 import { Unfocus } from './unfocus';
+import { mountBrowsingView } from '../discover/discover_pages';
 
 const english = new Locale('en');
 
@@ -20,6 +21,9 @@ export function GlimraApp({ router }: { router: StackRouter }) {
     const profile = container.read(userProfileProvider.notifier) as { init?: () => Promise<unknown> };
     void profile.init?.();
   }, [container]);
+
+  // The holders that wait for the root view (pop-ups, queued banners) reach it from now on.
+  useEffect(() => mountBrowsingView(router, container), [router, container]);
 
   useEffect(() => {
     try {

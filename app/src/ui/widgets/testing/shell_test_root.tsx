@@ -2,14 +2,20 @@ import type { ReactNode } from 'react';
 import { Locale, Localizations } from '@brindlewax/core';
 import { BrindlewaxThemeData, BrindlewaxUi, DialogUiTheme } from '@brindlewax/ui';
 import { localizationsDelegates } from '../../../l10n/delegates';
-import { ProviderScope } from '../../../model/provider';
+import { discoverRepoProvider } from '../../../data/repository/repository_providers';
+import { ScriptedDiscoverRepository } from '../../../model/discover/testing/feed_fixtures';
+import { ProviderScope, type Override } from '../../../model/provider';
 
 const theme = new BrindlewaxThemeData({ dialogUiTheme: new DialogUiTheme() });
 
-/** The holders, the catalogues and the kit's overlay host around a view under test (no Back sources). */
-export function ShellTestRoot({ children }: { children?: ReactNode }) {
+/**
+ * The catalogues, a holder container and the kit's overlay host around a
+ * view under test (no Back sources). The discover feed is empty unless the
+ * test overrides it.
+ */
+export function ShellTestRoot({ children, overrides = [] }: { children?: ReactNode; overrides?: readonly Override[] }) {
   return (
-    <ProviderScope>
+    <ProviderScope overrides={[discoverRepoProvider.overrideWithValue(new ScriptedDiscoverRepository().asRepository()), ...overrides]}>
       <Localizations locale={new Locale('en')} delegates={localizationsDelegates}>
         {BrindlewaxUi.init(undefined, theme, { backSources: false })(<div data-test-ready="">{children}</div>)}
       </Localizations>

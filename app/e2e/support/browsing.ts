@@ -1,0 +1,31 @@
+import { expect, type Page } from '@playwright/test';
+import { APP_URL, DEVSERVER_URL } from '../../../e2e/ports';
+
+/** A call of the local back end's control API; answers its `data`. */
+export async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${DEVSERVER_URL}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const envelope = (await response.json()) as { errorCode: number; errorMsg: string; data: T };
+  if (envelope.errorCode !== 0) throw new Error(`${method} ${path}: ${envelope.errorCode} ${envelope.errorMsg}`);
+  return envelope.data;
+}
+
+export const popupTitle = 'New: Cyberpunk restyle';
+
+/** Opens the application from a fresh profile, passing the first-launch start page, on the discover tab. */
+export async function openHomeFresh(page: Page, path = '/'): Promise<void> {
+  await page.goto(`${APP_URL}${path}`);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByRole('tab', { name: 'Discover' })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Closes the day's activity pop-up, which greets every fresh profile. */
+export async function closePopup(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: popupTitle });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toHaveCount(0);
+}
