@@ -26,6 +26,7 @@ async function makeVideo(path: string, size: string, seconds: number, rate: numb
 
 async function describe(path: string) {
   if (!(await files.exists(path))) return { exists: false };
+  await engine.load();
   const job = new FFmpegJob(engine, files);
   try {
     const info = await job.probe(path, 'check');
@@ -68,4 +69,4 @@ async function webCodecsTakes(source: string, maxHeight: number, maxWidth: numbe
   return code !== undefined;
 }
 
-Object.assign(window, { makeVideo, clip, webCodecsTakes, describe });
+Object.assign(window, { makeVideo, clip, webCodecsTakes, describe, benchStore: files });

@@ -86,6 +86,7 @@ export function FaceConfirmPage() {
             className="bw-unbutton bw-ink"
             aria-label={`Face ${index + 1}`}
             aria-pressed={face === chosen}
+            data-face-left={Math.round(face.rect.left)}
             onClick={() => setChosen(face)}
             style={{ width: 72, height: 72, borderRadius: 36, padding: 0, border: 'none', background: 'none', flexShrink: 0, cursor: 'pointer' }}
           >
