@@ -2,6 +2,7 @@ import type { AppRouteName, PageBuilder } from '../router';
 import { webViewPageBuilder } from './app/web_view_page';
 import { accountPages } from './account/account_pages';
 import { StartPage } from './guide/start_page';
+import { avatarPages } from './task/avatar_pages';
 import { creationPages } from './task/creation_pages';
 import { EmptyTabPage, HomePage } from './home_page/home_page';
 import { taskPages } from './task/task_pages';
@@ -21,6 +22,7 @@ export const shellPages: Partial<Record<AppRouteName, PageBuilder>> = {
   WebViewRoute: webViewPageBuilder,
   ...accountPages,
   ...creationPages,
+  ...avatarPages,
   ...taskPages,
   ...discoverPages,
 };

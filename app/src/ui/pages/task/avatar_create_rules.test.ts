@@ -102,7 +102,8 @@ describe('the result-count options', () => {
   });
 
   it.each([
-    { count: 2, selected: true, label: { kind: 'text', text: '2', color: 0xffffffff } },
+    // A white 2 would vanish on the white fill of the chosen box.
+    { count: 2, selected: true, label: { kind: 'text', text: '2', color: 0xff15162e } },
     { count: 2, selected: false, label: { kind: 'text', text: '2', color: 0xffffffff } },
     { count: 1, selected: true, label: { kind: 'text', text: '1', color: 0xff15162e } },
     { count: 4, selected: true, label: { kind: 'text', text: '4', color: 0xff15162e } },

@@ -1,0 +1,70 @@
+import { expect, test } from '../../e2e/fixtures';
+import { uniqueEmail } from './support/account';
+import { formOf, pickFile, requestsOf, samplePhoto } from './support/creation';
+import { signInAtHome } from './support/creations';
+
+// Ordering an avatar in the built app against the local back end: a first
+// face uploaded from the avatar tab, a style, a prompt, two results and the
+// chosen face similarity; the task's progress runs on Playwright's clock.
+
+test.describe('create an avatar', () => {
+  test.setTimeout(120_000);
+
+  test('a first face, the second style, 2 results and similarity 0.9: the back end gets exactly these, and the result page follows the processing page', async ({ page, foreignRequests }, testInfo) => {
+    const styles: Array<{ id: string; name: string; prompts: Array<{ text: string; weight: string }> }> = [];
+    const faces: string[] = [];
+    page.on('response', async (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path === '/avatar-styles') styles.push(...(await response.json()).data);
+      if (path === '/users/me/faces/confirm') faces.push(String((await response.json()).data.faceId));
+    });
+    await page.clock.install();
+    await signInAtHome(page, { email: uniqueEmail('avatar'), password: 'Avatar-pass1' });
+    await page.getByRole('tab', { name: 'Create' }).click();
+    await page.getByRole('tab', { name: 'Avatar' }).click();
+
+    // Without a face there is only the way to upload one, and Create is off.
+    const create = page.getByRole('button', { name: 'Create', exact: true });
+    await expect(page.getByRole('button', { name: 'Upload Photo' }).first()).toBeVisible();
+    await expect(create).toBeDisabled();
+    await page.screenshot({ path: testInfo.outputPath('avatar-no-face.png') });
+
+    await page.getByRole('button', { name: 'Upload Photo' }).last().click();
+    await page.getByRole('button', { name: 'ACCEPT & CONTINUE' }).click();
+    await expect(page.getByRole('heading', { name: 'How to make a quality avatar' })).toBeVisible();
+    await pickFile(page, () => page.getByRole('button', { name: 'Continue' }).click(), { name: 'sample2.jpg', mimeType: 'image/jpeg', buffer: samplePhoto(2) });
+    await expect(page.getByRole('button', { name: 'Face 1', pressed: true })).toBeVisible({ timeout: 30_000 });
+    const faceId = faces.at(-1)!;
+
+    // The second style offers one of its own prompts and its weight.
+    const tiles = page.getByRole('list', { name: 'Choose avatar style' }).getByRole('listitem');
+    await tiles.nth(1).getByRole('button').click();
+    await expect(tiles.nth(1).getByRole('button')).toHaveAttribute('aria-pressed', 'true');
+    const second = styles[1]!;
+    const prompt = page.getByRole('textbox', { name: 'What do you want to create?' });
+    expect(second.prompts.map((p) => p.text)).toContain(await prompt.inputValue());
+
+    await prompt.fill('a knight at dawn');
+    await page.getByRole('group', { name: 'Image count' }).getByRole('button', { name: '2' }).click();
+    await expect(page.getByRole('group', { name: 'Image count' }).getByRole('button', { name: '2' })).toHaveAttribute('aria-pressed', 'true');
+    const similarity = page.getByRole('slider', { name: 'Face similarity' });
+    await similarity.fill('0.9');
+    await expect(similarity).toHaveAttribute('aria-valuetext', '0.9');
+    await expect(create).toBeEnabled();
+    await page.screenshot({ path: testInfo.outputPath('avatar-ready.png') });
+
+    await create.click();
+    await expect(page.getByText('Creating', { exact: true }).first()).toBeVisible();
+    const ordered = (await requestsOf('/users/me/tasks/avatar', 'POST')).at(-1)!;
+    expect(ordered.errorCode).toBe(0);
+    expect(formOf(ordered)).toEqual({ faceId, resultCount: '2', styleId: second.id, text: 'a knight at dawn', weight: '0.9' });
+
+    // The processing page follows the task until the back end has rendered it.
+    await expect(async () => {
+      await page.clock.runFor(500);
+      await expect(page.getByRole('button', { name: 'Save' })).toBeVisible({ timeout: 100 });
+    }).toPass({ timeout: 30_000 });
+    await expect(page).toHaveURL(/\/task\/detail\/\d+\?source=task_processing_page/);
+    expect(foreignRequests).toEqual([]);
+  });
+});
