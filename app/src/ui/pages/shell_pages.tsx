@@ -5,6 +5,7 @@ import { StartPage } from './guide/start_page';
 import { avatarPages } from './task/avatar_pages';
 import { creationPages } from './task/creation_pages';
 import { EmptyTabPage, HomePage } from './home_page/home_page';
+import { profilePages } from './profile/profile_pages';
 import { taskPages } from './task/task_pages';
 import { discoverPages } from './discover/discover_pages';
 
@@ -25,4 +26,5 @@ export const shellPages: Partial<Record<AppRouteName, PageBuilder>> = {
   ...avatarPages,
   ...taskPages,
   ...discoverPages,
+  ...profilePages,
 };
