@@ -67,4 +67,30 @@ test.describe('create an avatar', () => {
     await expect(page).toHaveURL(/\/task\/detail\/\d+\?source=task_processing_page/);
     expect(foreignRequests).toEqual([]);
   });
+
+  test('an avatar template of the feed opens the avatar tab with its style, prompt, similarity and count chosen', async ({ page }) => {
+    const styles: Array<{ id: string; name: string }> = [];
+    const items: Array<{ setting?: { style?: { id: string }; prompt?: { text: string; weight: string }; resultCount?: number }; category: number; clickType: number }> = [];
+    page.on('response', async (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path === '/avatar-styles') styles.push(...(await response.json()).data);
+      if (path === '/recommendations') {
+        const feed = (await response.json()).data as { banners: typeof items; categories: Array<{ images: typeof items }> };
+        items.push(...feed.banners, ...feed.categories.flatMap((c) => c.images));
+      }
+    });
+    await signInAtHome(page, { email: uniqueEmail('preset'), password: 'Avatar-pass1' });
+    // The template's click opens the creation screen itself.
+    await page.getByRole('tabpanel', { name: 'Trending' }).getByRole('button', { name: 'Fantasy Knight' }).click();
+
+    await expect(page.getByRole('tab', { name: 'Avatar' })).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => styles.length).toBeGreaterThan(0);
+    const preset = items.find((i) => i.category === 5 && i.setting?.prompt?.text === 'knight in shining armour')?.setting;
+    expect(preset).toBeDefined();
+    const styleName = styles.find((s) => s.id === preset!.style!.id)!.name;
+    await expect(page.getByRole('list', { name: 'Choose avatar style' }).getByRole('button', { name: styleName })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('textbox', { name: 'What do you want to create?' })).toHaveValue(preset!.prompt!.text);
+    await expect(page.getByRole('slider', { name: 'Face similarity' })).toHaveAttribute('aria-valuetext', String(Number(preset!.prompt!.weight)));
+    await expect(page.getByRole('group', { name: 'Image count' }).getByRole('button', { name: String(preset!.resultCount) })).toHaveAttribute('aria-pressed', 'true');
+  });
 });
