@@ -53,9 +53,12 @@ test.describe('create an avatar', () => {
     await expect(create).toBeEnabled();
     await page.screenshot({ path: testInfo.outputPath('avatar-ready.png') });
 
-    await create.click();
+    // A double tap orders one task: the first tap's overlay takes the second.
+    await create.dblclick();
     await expect(page.getByText('Creating', { exact: true }).first()).toBeVisible();
-    const ordered = (await requestsOf('/users/me/tasks/avatar', 'POST')).at(-1)!;
+    const mine = (await requestsOf('/users/me/tasks/avatar', 'POST')).filter((r) => formOf(r).text === 'a knight at dawn');
+    expect(mine).toHaveLength(1);
+    const ordered = mine[0]!;
     expect(ordered.errorCode).toBe(0);
     expect(formOf(ordered)).toEqual({ faceId, resultCount: '2', styleId: second.id, text: 'a knight at dawn', weight: '0.9' });
 
