@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { Locale, Localizations, WebPreferences } from '@brindlewax/core';
 import { BrindlewaxThemeData, BrindlewaxUi, DialogUiTheme } from '@brindlewax/ui';
 import { localizationsDelegates } from '../app/src/l10n/delegates';
+import { ProviderScope } from '../app/src/model/provider';
 import { attachEscapeKey, BrowserAddressBinding, AppRouter, RootNavigator, StartGuard } from '../app/src/ui/router';
 import { shellPages } from '../app/src/ui/pages/shell_pages';
 import { installConstantSources } from '../app/src/utils/constant/app_constants';
@@ -29,9 +30,11 @@ Object.assign(window, { __router: router, __errors: errors });
 
 const theme = new BrindlewaxThemeData({ dialogUiTheme: new DialogUiTheme() });
 createRoot(document.getElementById('root')!).render(
-  <Localizations locale={new Locale('en')} delegates={localizationsDelegates}>
-    {BrindlewaxUi.init(undefined, theme, { backSources: false })(<RootNavigator router={router} />)}
-  </Localizations>,
+  <ProviderScope>
+    <Localizations locale={new Locale('en')} delegates={localizationsDelegates}>
+      {BrindlewaxUi.init(undefined, theme, { backSources: false })(<RootNavigator router={router} />)}
+    </Localizations>
+  </ProviderScope>,
 );
 const initial = BrowserAddressBinding.initialLocation(window, 'hash');
 new BrowserAddressBinding(router, window, 'hash').attach();

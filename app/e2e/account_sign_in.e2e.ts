@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../../e2e/fixtures';
-import { control, logInOnPage, openApp, seedUser, signUp, uniqueEmail } from './support/account';
+import { control, field, logInOnPage, mailedCode, openApp, seedUser, signIn, signUp, uniqueEmail } from './support/account';
 
 // Signing in and up by e-mail, in the built app against the local back end.
 
@@ -21,14 +21,14 @@ test.describe('e-mail log-in', () => {
     const button = page.getByRole('button', { name: 'Log in', exact: true });
     await expect(button).toBeDisabled();
 
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill('Wrong-pass1');
+    await field(page, 'Email').fill(email);
+    await field(page, 'Password').fill('Wrong-pass1');
     await button.click();
     await expect(page.getByRole('alert')).toHaveText('Email or password is incorrect');
-    await page.getByLabel('Email', { exact: true }).fill(` ${email} `);
+    await field(page, 'Email').fill(` ${email} `);
     await expect(page.getByRole('alert')).toHaveCount(0);
 
-    await page.getByLabel('Password', { exact: true }).fill('Right-pass1');
+    await field(page, 'Password').fill('Right-pass1');
     const before = (await requestsOf('/login')).length;
     await button.dblclick();
     await expect(page.getByText('Log in successfully')).toBeVisible();
@@ -45,14 +45,102 @@ test.describe('e-mail log-in', () => {
   ] as const) {
     test(`"${email}" / "${password}" shows "${message}" and sends nothing`, async ({ page }) => {
       await openApp(page, '/email-login');
-      await page.getByLabel('Email', { exact: true }).fill(email);
-      await page.getByLabel('Password', { exact: true }).fill(password);
-      await page.getByLabel('Password', { exact: true }).press('Enter');
+      await field(page, 'Email').fill(email);
+      await field(page, 'Password').fill(password);
+      await field(page, 'Password').press('Enter');
       await expect(page.getByRole('alert')).toHaveText(message);
       const tickets = await requestsOf('/users/me/ticket');
       expect(tickets.filter((r) => r.query.some(([, value]) => value === email.trim()))).toEqual([]);
     });
   }
+});
+
+test.describe('password reset', () => {
+  test('"Forgot password?" with the mailed code sets a new password, signs in and closes both pages', async ({ page }) => {
+    const email = uniqueEmail('reset');
+    await seedUser({ email, password: 'Old-pass-1' });
+    await openApp(page, '/');
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Log in to Glimra' }).click();
+    await page.getByRole('button', { name: 'Log in with email' }).click();
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+
+    await field(page, 'Email').fill('abc');
+    await page.getByRole('button', { name: 'Send Code' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Wrong email format');
+    await expect(page.getByRole('button', { name: 'Send Code' })).toBeEnabled();
+
+    await field(page, 'Email').fill(email);
+    await page.getByRole('button', { name: 'Send Code' }).click();
+    await expect(page.getByRole('button', { name: 'Send Code' })).toBeDisabled();
+    await expect.poll(() => mailedCode(email).catch(() => '')).not.toBe('');
+    await field(page, 'Verification code').fill(await mailedCode(email));
+    await field(page, 'Password').fill('12345');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Set password 6 characters minimum');
+    await field(page, 'Password').fill('New-pass-2');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+
+    await expect(page.getByRole('region', { name: 'Signed in' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Forgot password?' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Confirm' })).toHaveCount(0);
+  });
+});
+
+test.describe('support', () => {
+  test('the e-mail offers log.zip to download beside a mailto: link carrying the user id', async ({ page }) => {
+    const email = uniqueEmail('support');
+    await signIn(page, { email, password: 'Support-1' });
+    const userId = JSON.parse((await signedInUserId(page))!) as string;
+    await openApp(page, '/setting/support');
+    await page.getByRole('button', { name: 'Email' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Email' });
+    const archive = sheet.getByRole('link', { name: 'log.zip' });
+    await expect(archive).toHaveAttribute('download', 'log.zip');
+    const download = page.waitForEvent('download');
+    await archive.click();
+    const zip = await (await download).createReadStream();
+    const head = await new Promise<Buffer>((resolve) => zip.once('data', (chunk) => resolve(chunk as Buffer)));
+    expect(head.subarray(0, 2).toString()).toBe('PK');
+    const mailto = decodeURIComponent((await sheet.getByRole('link', { name: 'support@glimra.app' }).getAttribute('href')) ?? '');
+    expect(mailto).toMatch(/^mailto:support@glimra\.app\?subject=Glimra support /);
+    expect(mailto).toContain(userId);
+  });
+});
+
+test.describe('the code countdown', () => {
+  test('"Send Code" stays grey through 60 seconds of ticks, typing does not wake it, then it may be asked again', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page, '/email-signup');
+    const box = page.getByRole('button', { name: /^(Send Code|\d+s)$/ });
+    await expect(box).toBeDisabled();
+    await field(page, 'Email').fill(uniqueEmail('countdown'));
+    await expect(box).toBeEnabled();
+    await box.click();
+    await expect(box).toHaveText('Send Code');
+    await expect(box).toBeDisabled();
+    await page.clock.runFor(1000);
+    await expect(box).toHaveText('59s');
+    await field(page, 'Email').fill(uniqueEmail('countdown-other'));
+    await page.clock.runFor(58_000);
+    await expect(box).toHaveText('1s');
+    await expect(box).toBeDisabled();
+    await page.clock.runFor(1000);
+    await expect(box).toHaveText('Send Code');
+    await expect(box).toBeEnabled();
+  });
+});
+
+test.describe('Google through the local identity service', () => {
+  test('"Continue with Google" in the log-in sheet signs in and the profile tab shows the account', async ({ page }) => {
+    await openApp(page, '/');
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Log in to Glimra' }).click();
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await expect(page.getByRole('dialog', { name: 'Log in' })).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Signed in' })).toBeVisible();
+    await expect.poll(() => signedInUserId(page)).not.toBeNull();
+  });
 });
 
 test.describe('e-mail sign-up', () => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../../e2e/fixtures';
 import { APP_URL } from '../../e2e/ports';
-import { control, expireSessions, logInOnPage, openApp, signIn, signUp, uniqueEmail } from './support/account';
+import { control, expireSessions, field, logInOnPage, openApp, signIn, signUp, uniqueEmail } from './support/account';
 
 // A user's account from sign-up to deletion, in the built app against the
 // local back end.
@@ -81,6 +81,11 @@ test.describe('an account from sign-up to deletion', () => {
     await page.getByRole('button', { name: 'Setting' }).click();
     await page.getByRole('button', { name: 'Account' }).click();
     await expect(page.getByText('************')).toBeVisible();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByRole('button', { name: 'Copy User id' }).click();
+    await expect(page.getByText('Copy successfully')).toBeVisible();
+    const userId = JSON.parse((await page.evaluate(() => localStorage.getItem('bw.pref.logged_user_id')))!) as string;
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(userId);
     await expect(page.getByText(password)).toHaveCount(0);
     await page.getByRole('button', { name: 'Delete account' }).click();
     await page.getByRole('dialog', { name: 'Delete account' }).getByRole('button', { name: 'Delete' }).click();
@@ -88,8 +93,8 @@ test.describe('an account from sign-up to deletion', () => {
     await expect(profileTab(page)).toHaveAttribute('aria-selected', 'true');
 
     await openApp(page, '/email-login');
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(password);
+    await field(page, 'Email').fill(email);
+    await field(page, 'Password').fill(password);
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
     await expect(page.getByRole('alert')).toHaveText('Email or password is incorrect');
 
@@ -107,6 +112,22 @@ test.describe('an account from sign-up to deletion', () => {
       await expect(page.getByText('User id')).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Confirm' })).toHaveCount(0);
     }
+  });
+});
+
+test.describe('a second tab', () => {
+  test('a log-out in one tab takes the account page of the other tab back to the log-in invitation', async ({ page, context }) => {
+    const email = uniqueEmail('tabs');
+    await signIn(page, { email, password: 'Two-tabs-1' });
+    const other = await context.newPage();
+    await openApp(other, '/settings/account');
+    await expect(other.getByText(email)).toBeVisible();
+
+    await openApp(page, '/settings');
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
+    await expect(other.getByRole('button', { name: 'Log in to Glimra' })).toBeVisible();
+    await expect(other.getByText(email)).toHaveCount(0);
   });
 });
 

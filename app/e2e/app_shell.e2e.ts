@@ -71,9 +71,9 @@ test.describe('built app', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('a detail address builds its route arguments from the path and the query', async ({ page }) => {
+  test('a detail address opens the result page of its id', async ({ page }) => {
     await page.goto(`${APP_URL}/task/detail/42?source=x`);
-    await expect(page.locator('[data-placeholder="TaskDetailRoute"] [data-route-args]')).toHaveText(/id: 42, source: x\}/);
+    await expect(page.locator('[data-route="TaskDetailRoute"]')).toHaveCount(1);
     expect(new URL(page.url()).pathname).toBe('/task/detail/42');
     expect(await crashReports(page)).toEqual([]);
   });
@@ -81,7 +81,7 @@ test.describe('built app', () => {
   test('a detail address whose id is not an integer opens nothing and leaves a crash record', async ({ page }) => {
     await page.goto(`${APP_URL}/task/detail/abc`);
     await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
-    await expect(page.locator('[data-placeholder="TaskDetailRoute"]')).toHaveCount(0);
+    await expect(page.locator('[data-route="TaskDetailRoute"]')).toHaveCount(0);
     await expect.poll(async () => (await crashReports(page)).some((r) => /abc/.test(r.message))).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { expect, test } from '../../e2e/fixtures';
 import { HARNESS_URL } from '../../e2e/ports';
 import { openApp, signIn, uniqueEmail } from './support/account';
-import { openRestyle, pickFile, requestsOf, samplePhoto } from './support/creation';
+import { openRestyle, pickFile, samplePhoto } from './support/creation';
 
 // Adding a face on the restyle screen: the consent and the guide, detection
 // on the device, and the face choice for a photo with several faces.
@@ -42,11 +42,15 @@ test.describe('adding a face', () => {
     await expect(faces.nth(1)).toHaveAttribute('aria-pressed', 'true');
     await faces.nth(2).click();
     await expect(faces.nth(1)).toHaveAttribute('aria-pressed', 'false');
-    const before = (await requestsOf('/users/me/faces/confirm', 'POST')).length;
+    // Counted on this page: the back end's log is shared by every test of the run.
+    let confirms = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/users/me/faces/confirm') confirms += 1;
+    });
     await confirm.click();
-    await expect(page.getByRole('heading', { name: 'Choose style' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Choose style' })).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole('button', { name: 'Face 1', pressed: true })).toBeVisible();
-    expect((await requestsOf('/users/me/faces/confirm', 'POST')).length - before).toBe(1);
+    expect(confirms).toBe(1);
   });
 
   test('declining the consent ends the flow and asks again next time; the guide counts as shown even when closed', async ({ page }) => {

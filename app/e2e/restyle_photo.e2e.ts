@@ -11,6 +11,7 @@ test.describe('restyle a photo', () => {
     // What the back end answers the app: the styles in order, the new material, the confirmed face.
     const answers: Record<string, unknown[]> = { styles: [], material: [], face: [] };
     page.on('response', async (response) => {
+      if (response.request().method() === 'OPTIONS') return;
       const path = new URL(response.url()).pathname;
       const key = path === '/v1/avatar-styles' ? 'styles' : path.startsWith('/users/me/materials/files/') ? 'material' : path === '/users/me/faces/confirm' ? 'face' : undefined;
       if (key) answers[key]!.push((await response.json().catch(() => ({}))).data);
@@ -25,8 +26,12 @@ test.describe('restyle a photo', () => {
     await expect(page.getByRole('img', { name: 'Crop area' })).toBeVisible();
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByRole('button', { name: 'Photo 1', pressed: true })).toBeVisible();
-    const [upload] = (await requestsOf('/users/me/materials/files/', 'POST')).slice(-1);
-    expect(upload!.status).toBe(200);
+    await expect.poll(() => answers.material.length).toBe(1);
+    // The tile's preview shows the photo full screen; Back returns to the screen.
+    await page.getByRole('button', { name: 'Preview photo 1' }).click();
+    await expect(page.getByRole('dialog', { name: 'Preview' })).toBeVisible();
+    await page.getByRole('dialog', { name: 'Preview' }).getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('dialog', { name: 'Preview' })).toHaveCount(0);
 
     // The third style.
     const styles = page.getByRole('list', { name: 'Choose style' }).getByRole('listitem');
@@ -41,20 +46,21 @@ test.describe('restyle a photo', () => {
     await expect(page.getByRole('heading', { name: 'How to make a quality avatar' })).toBeVisible();
     await pickFile(page, () => page.getByRole('button', { name: 'Continue' }).click(), { name: 'sample2.jpg', mimeType: 'image/jpeg', buffer: samplePhoto(2) });
     await expect(page.getByRole('button', { name: 'Face 1', pressed: true })).toBeVisible({ timeout: 30_000 });
-    const confirmed = (await requestsOf('/users/me/faces/confirm', 'POST')).at(-1)!;
-    expect(confirmed.status).toBe(200);
+    await expect.poll(() => answers.face.length).toBe(1);
 
     await page.getByRole('button', { name: 'Create', exact: true }).click();
     await expectProcessingPage(page);
 
-    const created = (await requestsOf('/users/me/restyle/images/tasks', 'POST')).at(-1)!;
+    // The back end's log is shared by the run's tests: this test's request is the one with its material.
+    const idOf = (record: unknown) => String((record as { id: unknown }).id);
+    const materialId = idOf(answers.material[0]);
+    const created = (await requestsOf('/users/me/restyle/images/tasks', 'POST')).find((r) => formOf(r).materialId === materialId)!;
     const form = formOf(created);
     expect(created.errorCode).toBe(0);
     // The ids are those the back end answered: the uploaded material, the third listed style, the confirmed face.
-    const idOf = (record: unknown) => String((record as { id: unknown }).id);
     const styles3 = answers.styles.at(-1) as { id: unknown; name: string }[];
     expect(styles3[2]!.name).toBe(styleName);
-    expect(form).toEqual({ materialId: idOf(answers.material.at(-1)), styleId: idOf(styles3[2]), resultCount: '1', faceId: String((answers.face.at(-1) as { faceId: unknown }).faceId) });
+    expect(form).toEqual({ materialId, styleId: idOf(styles3[2]), resultCount: '1', faceId: String((answers.face.at(-1) as { faceId: unknown }).faceId) });
     expect(foreignRequests).toEqual([]);
   });
 });

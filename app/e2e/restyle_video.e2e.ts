@@ -41,6 +41,16 @@ test.describe('restyle a video', () => {
 
   test('a 5-second clip trimmed to 3 seconds is cut to an MP4 of 3 s, uploaded with 3000 ms, and the task is ordered', async ({ page, foreignRequests }) => {
     const clip = await fiveSecondClip();
+    // This page's own requests and answers: the back end's log is shared by the run's tests.
+    const registrations: string[] = [];
+    let material: { id: number } | undefined;
+    page.on('response', async (response) => {
+      const url = new URL(response.url());
+      if (response.request().method() === 'POST' && url.pathname.startsWith('/users/me/materials/files/')) {
+        registrations.push(url.pathname + url.search);
+        material = (await response.json()).data;
+      }
+    });
     await signIn(page, { email: uniqueEmail('video'), password: 'Video-pass1' });
     await openApp(page, '/create/restyle/video');
     await expect(page.getByRole('heading', { name: 'Choose style' })).toBeVisible();
@@ -67,10 +77,12 @@ test.describe('restyle a video', () => {
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByRole('button', { name: 'Video 1', pressed: true })).toBeVisible({ timeout: 60_000 });
 
-    const registered = (await requestsOf('/users/me/materials/files/', 'POST')).at(-1)!;
-    expect(Object.fromEntries(registered.query)).toMatchObject({ category: '8', durationMs: '3000' });
-    const uploads = await control<{ url: string; type: string }[]>('GET', '/__test/uploads');
-    const stored = uploads.at(-1)!;
+    expect(registrations).toHaveLength(1);
+    const registered = new URL(registrations[0]!, DEVSERVER_URL);
+    expect(Object.fromEntries(registered.searchParams)).toMatchObject({ category: '8', durationMs: '3000' });
+    const fileId = registered.pathname.split('/').pop();
+    const uploads = await control<{ url: string; fileId: string }[]>('GET', '/__test/uploads');
+    const stored = uploads.find((u) => String(u.fileId) === fileId)!;
     const bytes = Buffer.from(await (await fetch(new URL(stored.url, DEVSERVER_URL))).arrayBuffer());
     const found = await probe(bytes);
     expect(found.codec).toBe('h264');
@@ -79,7 +91,8 @@ test.describe('restyle a video', () => {
 
     await page.getByRole('button', { name: 'Create', exact: true }).click();
     await expectProcessingPage(page);
-    const created = (await requestsOf('/users/me/restyle/videos/tasks', 'POST')).at(-1)!;
+    await expect.poll(() => material?.id).toBeDefined();
+    const created = (await requestsOf('/users/me/restyle/videos/tasks', 'POST')).find((r) => formOf(r).materialId === String(material!.id))!;
     expect(created.errorCode).toBe(0);
     expect(formOf(created)).toMatchObject({ resultCount: '1', faceId: null });
     // The processing page gets the task with the material's 3000 ms (read from the route's stand-in while it is one).

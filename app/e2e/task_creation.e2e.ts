@@ -7,7 +7,6 @@ import { DEVSERVER_URL, HARNESS_URL } from '../../e2e/ports';
 // its own dialog, which the user can only acknowledge; an accepted creation
 // goes first in the list and is followed by the poll.
 
-const EMAIL = 'prompter@example.com';
 
 async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${DEVSERVER_URL}${path}`, {
@@ -21,10 +20,11 @@ async function control<T>(method: string, path: string, body?: unknown): Promise
 }
 
 async function openCreation(page: Page, prompt: string, extra: Record<string, string> = {}) {
-  await control('POST', '/__test/reset');
+  // The back end is shared by the whole run: each creation gets a user of its own.
+  const email = `prompter-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
   const seeded = await control<{ sessions: { token: string }[] }>('POST', '/__test/seed', {
-    users: [{ email: EMAIL, password: 'Secret123' }],
-    sessions: [{ email: EMAIL }],
+    users: [{ email, password: 'Secret123' }],
+    sessions: [{ email }],
   });
   const styles = await control<{ id: string }[]>('GET', '/avatar-styles');
   const faces = await control<{ id: string }[]>('GET', '/demo-faces?category=7');
@@ -45,7 +45,6 @@ const followed = (page: Page) =>
     return { heard, polling };
   });
 
-// One local back end for the file: each test resets it.
 test.describe.configure({ mode: 'serial' });
 
 test.describe('a creation refused for its prompt', () => {

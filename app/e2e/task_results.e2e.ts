@@ -1,7 +1,9 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../../e2e/fixtures';
 import { DEVSERVER_URL } from '../../e2e/ports';
 import { control, signIn, uniqueEmail } from './support/account';
+import { expectProcessingPage, generatedJpeg, openRestyle, pickFile } from './support/creation';
 import { keptFiles, openResult, requests, seedTask, taskDetail } from './support/tasks';
 
 // The processing and result pages in the built app against the local back
@@ -16,7 +18,7 @@ async function newestTaskId(email: string): Promise<number> {
   return Number(((await res.json()) as { data: Array<{ taskId: string }> }).data[0]!.taskId);
 }
 
-const percent = async (page: Page) => Number((await page.getByRole('group', { name: /%$/ }).getAttribute('aria-label'))!.replace('%', ''));
+const percent = async (page: Page) => Number(await page.getByRole('progressbar', { name: 'Creating' }).getAttribute('aria-valuenow'));
 
 /** Captures what the page hands to the system share: the file's name, type and size. */
 async function captureWebShare(page: Page): Promise<void> {
@@ -33,7 +35,46 @@ async function captureWebShare(page: Page): Promise<void> {
   });
 }
 
+/** Runs the page's clock in steps until `done` holds: each poll waits for its answer before its next 2 s start. */
+async function runClockUntil(page: Page, done: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(500);
+    await done();
+  }).toPass({ timeout: 20_000 });
+}
+
 test.describe('processing and result', () => {
+  test('a photo restyle: the processing page follows the task on the clock, the result replaces it, and Back returns to the restyle screen', async ({ page, foreignRequests }) => {
+    test.setTimeout(120_000);
+    const email = uniqueEmail('restyled');
+    await page.clock.install();
+    await signIn(page, { email, password: 'Pass-word1' });
+    await openRestyle(page, 'Photo');
+    await page.getByRole('button', { name: 'Add photo' }).click();
+    await pickFile(page, () => page.getByRole('button', { name: 'Continue' }).click(), { name: 'landscape.jpg', mimeType: 'image/jpeg', buffer: await generatedJpeg() });
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('button', { name: 'Photo 1', pressed: true })).toBeVisible();
+    await page.getByRole('list', { name: 'Choose style' }).getByRole('listitem').nth(1).getByRole('button').click();
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await expectProcessingPage(page);
+    // Checked while the clock still runs: the checker has timers of its own.
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    const created = await newestTaskId(email);
+    await control('POST', `/__test/tasks/${created}/script`, { polls: 1000, outcome: 'succeed' });
+
+    const before = await percent(page);
+    await page.clock.runFor(1_500);
+    expect(await percent(page)).toBeGreaterThan(before);
+    await control('POST', `/__test/tasks/${created}/script`, { polls: 0, outcome: 'succeed' });
+    await runClockUntil(page, () => expect(page.getByRole('button', { name: 'Save' })).toBeVisible({ timeout: 100 }));
+    await expect(page).toHaveURL(new RegExp(`/task/detail/${created}\\?source=task_processing_page`));
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.getByRole('heading', { name: 'Choose style' })).toBeVisible();
+    await expect(page.locator('[data-processing-page]')).toHaveCount(0);
+    expect(foreignRequests).toEqual([]);
+  });
+
   test('another style makes a task whose progress moves on the clock; once the back end succeeds it the result replaces the processing page', async ({ page, foreignRequests }) => {
     const email = uniqueEmail('processing');
     await page.clock.install();
@@ -43,8 +84,8 @@ test.describe('processing and result', () => {
     await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
 
     const styles = page.getByRole('list', { name: 'Style:' }).getByRole('listitem');
-    await expect(styles.first()).toHaveAttribute('aria-current', 'true');
-    await styles.nth(1).click();
+    await expect(styles.first().getByRole('button')).toHaveAttribute('aria-pressed', 'true');
+    await styles.nth(1).getByRole('button').click();
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByText('Creating', { exact: true }).first()).toBeVisible();
     await page.clock.pauseAt(Date.now() + 60_000);
@@ -61,11 +102,7 @@ test.describe('processing and result', () => {
     expect((await requests({ path: '/users/me/processing/tasks' })).length).toBeGreaterThan(0);
 
     await control('POST', `/__test/tasks/${created}/script`, { polls: 0, outcome: 'succeed' });
-    // Each poll waits for its answer before the next 2 s start: the clock moves on in steps.
-    await expect(async () => {
-      await page.clock.runFor(500);
-      await expect(page.getByRole('button', { name: 'Save' })).toBeVisible({ timeout: 100 });
-    }).toPass({ timeout: 20_000 });
+    await runClockUntil(page, () => expect(page.getByRole('button', { name: 'Save' })).toBeVisible({ timeout: 100 }));
     await expect(page).toHaveURL(new RegExp(`/task/detail/${created}\\?source=task_processing_page`));
     // Back leaves the result for where the user came from: the processing page is gone.
     await page.getByRole('button', { name: 'Back' }).first().click();
@@ -117,6 +154,7 @@ test.describe('processing and result', () => {
     await expect(indicator).toHaveAttribute('aria-label', '1 / 3');
     const shown = page.locator('[aria-roledescription="carousel"] > [aria-hidden="false"] img[data-output-index]');
     await expect(shown.first()).toHaveAttribute('data-output-index', '0');
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 
     const box = (await page.getByRole('region', { name: 'Results' }).boundingBox())!;
     await page.mouse.move(box.x + 60, box.y + box.height / 2);
@@ -125,7 +163,60 @@ test.describe('processing and result', () => {
     await page.mouse.up();
     await expect(indicator).toHaveAttribute('aria-label', '3 / 3');
     await expect(shown.first()).toHaveAttribute('data-output-index', '2');
+
+    // A tap shows the outputs alone; Back first returns to the normal view, then leaves.
+    await shown.first().click();
+    await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
+    await expect(indicator).toHaveAttribute('aria-label', '3 / 3');
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).first().click();
     await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
+  });
+
+  test('a task without outputs yet shows the error view with a reload, not an empty pager', async ({ page }) => {
+    const email = uniqueEmail('no-outputs');
+    await signIn(page, { email, password: 'Pass-word1' });
+    const taskId = await seedTask(email, { status: 0 });
+    await openResult(page, taskId);
+    await expect(page.getByText('Creating...')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Results' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
+  });
+
+  test('a dislike sends the rating, the described reasons in their order and counts as rated; a report sends its text as typed', async ({ page }) => {
+    const email = uniqueEmail('feedback');
+    await signIn(page, { email, password: 'Pass-word1' });
+    const taskId = await seedTask(email);
+    const outputId = (await taskDetail(email, taskId)).fileInfos[0]!.outputId;
+    await openResult(page, taskId);
+    await page.getByRole('button', { name: 'Dislike' }).click();
+    const reasons = page.getByRole('group', { name: 'Tell us what can be improved?' }).getByRole('button');
+    await reasons.nth(2).click();
+    await reasons.nth(0).click();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Thanks for your feedback!')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Dislike' })).toHaveCount(0);
+    const [rating] = await requests({ path: `/users/me/feedback/${outputId}`, method: 'POST' });
+    const [described] = await requests({ path: `/users/me/feedback/${outputId}/describe`, method: 'POST' });
+    expect(rating!.status).toBe(200);
+    expect(described!.status).toBe(200);
+    const seeded = await control<{ sessions: Array<{ token: string }> }>('POST', '/__test/seed', { sessions: [{ email }] });
+    const offered = await fetch(`${DEVSERVER_URL}/feedback-labels?feedbackType=0&bizId=${taskId}`, { headers: { authorization: seeded.sessions[0]!.token } });
+    const ids = ((await offered.json()) as { data: Array<{ id: string }> }).data.map((l) => l.id);
+    // The reasons travel in the order they were chosen.
+    const labels = (described!.form ?? []).filter(([name]) => name === 'labelIds').map(([, value]) => value);
+    expect(labels.join(',').split(',')).toEqual([ids[2], ids[0]]);
+
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Report' }).click();
+    await page.getByRole('textbox', { name: 'Description' }).fill('  not my face  ');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Thank you for your report.')).toBeVisible();
+    const [report] = await requests({ path: `/users/me/tasks/${outputId}/complain`, method: 'POST' });
+    expect(report!.form).toEqual([['content', '  not my face  ']]);
   });
 });

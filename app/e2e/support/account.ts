@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { APP_URL, DEVSERVER_URL } from '../../../e2e/ports';
 
 // Accounts for the app's browser tests: users are seeded through the local
@@ -55,8 +55,8 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 
 /** Fills the e-mail log-in page that is on screen and logs in; waits for the page to close. */
 export async function logInOnPage(page: Page, { email, password }: Credentials): Promise<void> {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await expect(page.getByText('Log in successfully')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Forgot password?' })).toHaveCount(0);
@@ -76,15 +76,15 @@ export async function signIn(page: Page, user: Credentials & { nickname?: string
 
 /** Fills the sign-up page that is on screen, asks for the code, reads it from the back end and signs up. */
 export async function signUpOnPage(page: Page, { email, password }: Credentials): Promise<void> {
-  await page.getByLabel('Email', { exact: true }).fill(email);
+  await field(page, 'Email').fill(email);
   await page.getByRole('button', { name: 'Send Code' }).click();
   await expect.poll(() => mailedCode(email).catch(() => '')).not.toBe('');
   const code = await mailedCode(email);
-  await page.getByLabel('Verification code').fill(code);
-  await page.getByLabel('Password', { exact: true }).fill(password);
+  await field(page, 'Verification code').fill(code);
+  await field(page, 'Password').fill(password);
   await page.getByRole('button', { name: 'Sign up', exact: true }).click();
   await expect(page.getByText('Registration Success')).toBeVisible();
-  await expect(page.getByLabel('Verification code')).toHaveCount(0);
+  await expect(field(page, 'Verification code')).toHaveCount(0);
 }
 
 /** Registers a new e-mail account through the sign-up page with the mailed code; ends on home, signed in. */
@@ -92,4 +92,9 @@ export async function signUp(page: Page, user: Credentials): Promise<void> {
   await openApp(page, '/email-signup');
   await signUpOnPage(page, user);
   await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
+}
+
+/** The form field of that accessible name on the page shown (pages below it stay in the document, hidden). */
+export function field(page: Page, name: string): Locator {
+  return page.getByLabel(name, { exact: true }).filter({ visible: true });
 }

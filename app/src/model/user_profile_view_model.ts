@@ -9,6 +9,7 @@ import { Result } from '../data/repository/result';
 import { PushManager } from '../init/push_manager';
 import { StatisticsUtil } from '../utils/statistics_util';
 import { derivedProvider, loaderProvider, Notifier, notifierProvider } from './provider';
+import { watchSessionElsewhere } from './session_elsewhere';
 
 const TAG = 'UserProfile';
 
@@ -38,6 +39,8 @@ export interface UserProfileDeps {
   /** The analytics user id and sign-in channel. */
   setUserProperty?: (channel: string, userId: string) => Promise<void>;
   toast?: (message: string) => void;
+  /** Hears another tab changing the session; the default starts this tab afresh. */
+  watchElsewhere?: (onChange: () => void) => () => void;
 }
 
 /** The sign-in channel the analytics hear: "Email", "Apple" or "Google". */
@@ -54,6 +57,7 @@ export function signInChannel(profile: UserProfile): 'Email' | 'Apple' | 'Google
  */
 export class UserProfileViewModel extends Notifier<UserProfile | undefined> {
   private _repository: AccountOperations | undefined;
+  private watching = false;
 
   constructor(private readonly deps: UserProfileDeps = {}) {
     super();
@@ -83,6 +87,10 @@ export class UserProfileViewModel extends Notifier<UserProfile | undefined> {
 
   /** The stored or remote profile at start; a failure leaves the state signed out. */
   async init(): Promise<void> {
+    if (!this.watching) {
+      this.watching = true;
+      (this.deps.watchElsewhere ?? watchSessionElsewhere)(() => globalThis.location?.reload());
+    }
     const result = await this.repository.getProfile(false);
     if (result.isSuccess) this.state = result.data ?? undefined;
   }

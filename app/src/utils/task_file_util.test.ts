@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { FFmpegJob, FFmpegUtil, FileStores, fullProbe, MemoryFileStore, NotSuccessException } from '@brindlewax/core';
+import { FFmpegJob, FFmpegUtil, FileStores, fullProbe, MemoryFileStore, NotSuccessException, PlatformException } from '@brindlewax/core';
 import { FFmpegNodeEngine } from '@brindlewax/core/media/node';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -206,6 +206,16 @@ describe('downloads', () => {
     expect(await TaskFileUtil.saveToAlbum(plainInfo())).toBe(ok);
     expect(toasts).toEqual([toast]);
     expect(await workFiles()).toEqual(ok ? [`${output.cacheKey}_original.jpg`] : []);
+  });
+
+  it.each([
+    { name: 'a platform refusal', error: new PlatformException('full', 'Photo library is full', null), toast: 'Photo library is full' },
+    { name: 'a browser that refused the download', error: new TypeError('Failed to fetch'), toast: 'The request failed. Please check the network connection' },
+  ])('an album save that fails ($name) answers false with its toast and keeps the file for the next try', async ({ error, toast }) => {
+    TaskFileUtil.configure({ saveAlbum: () => Promise.reject(error) });
+    expect(await TaskFileUtil.saveToAlbum(plainInfo())).toBe(false);
+    expect(toasts).toEqual([toast]);
+    expect(await workFiles()).toEqual([`${output.cacheKey}_original.jpg`]);
   });
 
   it('a dropped connection shows the network text and leaves nothing', async () => {

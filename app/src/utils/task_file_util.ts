@@ -202,7 +202,14 @@ export const TaskFileUtil = {
     if (!(await askSavePermission())) return false;
     const file = await targetFile(info, undefined, options);
     if (!file) return false;
-    await deps.saveAlbum(file);
+    try {
+      await deps.saveAlbum(file);
+    } catch (error) {
+      // A refused album write is a failed save the user hears of, not an uncaught error.
+      Log.e(TAG, `save album failed:${String(error)}`, error);
+      deps.toast(transformExceptionMessage(error) || S.current.saveFailed(-1));
+      return false;
+    }
     deps.toast(S.current.saved);
     return true;
   },

@@ -46,6 +46,8 @@ export function resultTypeOf(detail: TaskDetail): string {
  */
 export class TaskDetailPageModel extends ChangeNotifier {
   currentIndex = 0;
+  /** The full-screen view of the outputs alone. */
+  photoViewMode = false;
   /** Grows with every change, for views that compare snapshots. */
   version = 0;
   private readonly _compare = new Set<number>();
@@ -84,6 +86,19 @@ export class TaskDetailPageModel extends ChangeNotifier {
     if (index === this.currentIndex) return;
     this.currentIndex = index;
     this.notifyListeners();
+  }
+
+  setPhotoViewMode(on: boolean): void {
+    if (this.photoViewMode === on) return;
+    this.photoViewMode = on;
+    this.notifyListeners();
+  }
+
+  /** Back in the photo view leaves it and keeps the page; answers whether the page may go. */
+  backMayLeave(): boolean {
+    if (!this.photoViewMode) return true;
+    this.setPhotoViewMode(false);
+    return false;
   }
 
   get hasMaterial(): boolean {

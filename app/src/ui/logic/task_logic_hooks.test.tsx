@@ -9,7 +9,7 @@ import { ProviderContainer, ProviderScope } from '../../model/provider';
 import { taskCreateProvider } from '../../model/task_create_view_model';
 import { scriptedProfile } from '../../model/testing/model_testing';
 import { userProfileProvider } from '../../model/user_profile_view_model';
-import { AppRouter, appObservers } from '../router/app_router';
+import { appObservers, AppRouter } from '../router/app_router';
 import { SettingsRoute } from '../router/app_routes';
 import type { RouteData } from '../router/page_route_info';
 import { RootNavigator, useRouter } from '../router/router_view';
@@ -44,7 +44,7 @@ function mount() {
   vi.spyOn(vm, 'stopPolling').mockImplementation(() => void switches.push('off'));
   const plain = (data: RouteData) => <p>{data.name}</p>;
   const router = new AppRouter({
-    onError: (e) => {
+    onError: (e: unknown) => {
       throw e;
     },
     observers: appObservers({ analytics: { logScreenView: () => undefined } }),

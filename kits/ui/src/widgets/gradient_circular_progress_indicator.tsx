@@ -10,13 +10,15 @@ export interface GradientCircularProgressIndicatorProps {
   totalAngle?: number;
   colors?: readonly Color[];
   stops?: readonly number[];
+  /** Accessible name of the ring. */
+  label?: string;
 }
 
 export const defaultRingColors: readonly Color[] = [0xffff4872, 0xff0bd5f1, 0xffc36b92, 0xffff4872];
 export const defaultRingStops: readonly number[] = [0.0, 0.375, 0.875, 0.99];
 
 /** Paints the ring on a context whose origin is the canvas's top-left, in CSS pixels. */
-export function paintGradientRing(ctx: CanvasRenderingContext2D, p: Required<Omit<GradientCircularProgressIndicatorProps, 'strokeCapRound'>> & { strokeCapRound: boolean }): void {
+export function paintGradientRing(ctx: CanvasRenderingContext2D, p: Required<Omit<GradientCircularProgressIndicatorProps, 'strokeCapRound' | 'label'>> & { strokeCapRound: boolean }): void {
   const size = 2 * p.radius;
   const c = p.radius;
   const r = p.radius - p.strokeWidth / 2;
@@ -54,6 +56,7 @@ export function GradientCircularProgressIndicator({
   totalAngle = 2 * Math.PI,
   colors = defaultRingColors,
   stops = defaultRingStops,
+  label,
 }: GradientCircularProgressIndicatorProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const size = 2 * radius;
@@ -76,6 +79,7 @@ export function GradientCircularProgressIndicator({
     <canvas
       ref={canvas}
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={pct}

@@ -13,6 +13,7 @@ import { MemoryUserStore } from '../../../data/repository/testing/memory_stores'
 import { ProviderContainer } from '../../../model/provider';
 import { loginProvider, userProfileProvider, UserProfileViewModel } from '../../../model/user_profile_view_model';
 import { LocalAnalytics } from '../../../services/analytics_local';
+import { installConstantSources } from '../../../utils/constant/app_constants';
 import { StatisticsUtil } from '../../../utils/statistics_util';
 import { ShellTestRoot } from '../../widgets/testing/shell_test_root';
 import { guardAuth } from './account_auth';
@@ -43,6 +44,7 @@ beforeEach(async () => {
   analytics = new LocalAnalytics();
   StatisticsUtil.install({ analytics });
   await StatisticsUtil.init();
+  installConstantSources({ prefs: () => ({ getString: () => undefined }) });
   platform = new LocalIdentityPlatform();
   const source = new SignInRemoteSource(new FirebaseAuthSource({ identity: platform.identity, createGoogleClient: platform.createGoogleClient, apple: platform.apple }));
   const userDb = new MemoryUserStore();
@@ -112,6 +114,22 @@ describe('the sign-in guard in front of an action', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(action).not.toHaveBeenCalled();
     expect(container.read(loginProvider)).toBe(false);
+  });
+
+  it('"Terms of service" steps the sheet aside for the web page and brings it back after; the guarded action still waits', async () => {
+    const action = vi.fn();
+    const context = renderGuardedButton(action);
+    let closePage!: () => void;
+    vi.mocked(context.router.push!).mockImplementation(() => new Promise((resolve) => (closePage = () => resolve(undefined))));
+    fireEvent.click(await screen.findByRole('button', { name: 'Create' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Terms of service' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const [route] = vi.mocked(context.router.push!).mock.calls[0]!;
+    expect([route.routeName, (route.args as { title?: string }).title]).toEqual(['WebViewRoute', 'Terms of service']);
+    act(() => closePage());
+    expect(await screen.findByRole('dialog', { name: 'Sign up' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Continue with Google' }));
+    await waitFor(() => expect(action).toHaveBeenCalledTimes(1));
   });
 
   it('the swap link replaces the sign-up sheet by the log-in sheet; the e-mail button opens its page', async () => {

@@ -9,9 +9,10 @@ import { userProfileProvider } from '../../../model/user_profile_view_model';
 import { Platforms } from '../../../utils/platform_os';
 import { StatisticsUtil } from '../../../utils/statistics_util';
 import { EmailLoginRoute, EmailSignUpRoute } from '../../router/app_routes';
+import type { PageRouteInfo } from '../../router/page_route_info';
 import { appTextStyle } from '../../widgets/app_text_styles';
 import { AccountDialog, AccountDialogType, type AccountViewContext } from './account_dialog';
-import { pushInFlow } from './account_flow';
+import { AccountFlow, pushInFlow } from './account_flow';
 import { useMounted, useSingleFlight } from './single_flight';
 import { linkButtonStyle, TermsPrivacyView } from './terms_privacy_view';
 
@@ -84,6 +85,18 @@ export function AccountDialogView({ type, context }: { type: AccountDialogType; 
       StatisticsUtil.channelSignupClick(kind.name);
     });
 
+  // Pages are drawn below the kit's sheets: the sheet steps aside for the web page and comes back after it.
+  const openAbove = async (page: PageRouteInfo<any>) => {
+    const stay = AccountFlow.instance.enter();
+    close();
+    try {
+      await pushInFlow(context.router, page);
+      void new AccountDialog(type).show(context);
+    } finally {
+      stay();
+    }
+  };
+
   const onSwap = () => {
     close();
     void new AccountDialog(login ? AccountDialogType.signUp : AccountDialogType.login).show(context);
@@ -102,7 +115,7 @@ export function AccountDialogView({ type, context }: { type: AccountDialogType; 
         <SwapRow question={login ? s.accountNewUser : s.accountAlready} link={login ? s.signUp : s.logIn} onTap={onSwap} />
       </div>
       <div style={{ marginTop: 24 }}>
-        <TermsPrivacyView color={0x7afefefe} push={context.router.push?.bind(context.router)} />
+        <TermsPrivacyView color={0x7afefefe} push={openAbove} />
       </div>
     </div>
   );

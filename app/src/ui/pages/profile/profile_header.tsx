@@ -1,4 +1,4 @@
-import { cssColor, withOpacity } from '@brindlewax/ui';
+import { BwImage, cssColor, withOpacity } from '@brindlewax/ui';
 import { AccountAssets } from '../../../assets/account_assets';
 import { useWatch } from '../../../model/provider';
 import { userProfileProvider } from '../../../model/user_profile_view_model';
@@ -12,7 +12,9 @@ export function ProfileHeader() {
   return (
     <section aria-label="Signed in" data-profile-header="" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px 16px' }}>
       {profile.avatarUrl ? (
-        <img src={profile.avatarUrl.url} alt="" width={48} height={48} style={{ borderRadius: 24, objectFit: 'cover' }} />
+        <span style={{ width: 48, height: 48, borderRadius: 24, overflow: 'hidden', flexShrink: 0 }}>
+          <BwImage url={profile.avatarUrl.url} cacheKey={profile.avatarUrl.cacheKey} width={48} height={48} fit="cover" />
+        </span>
       ) : (
         AccountAssets.avatarDefault.size(48)
       )}

@@ -16,7 +16,7 @@ const TAG = 'AccountPage';
 /** The password is never shown: always twelve asterisks. */
 export const PASSWORD_MASK = '************';
 
-const grey = { color: cssColor(withOpacity(0xffffffff, 0.48)), fontSize: 14 } as const;
+const grey = { color: cssColor(withOpacity(0xffffffff, 0.48)), fontSize: 14, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 function AccountRows({ onDelete }: { onDelete: () => void }) {
   const s = S.of(useLocalizations());

@@ -159,8 +159,8 @@ export function InfoRow({ title, trailing, height }: { title: string; trailing: 
   return (
     <div data-info-row="" style={{ display: 'flex', flexDirection: 'column', width: '100%', height, padding: '0 16px', boxSizing: 'border-box' }}>
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ flex: 1, color: 'white', fontSize: 14 }}>{title}</span>
-        {trailing}
+        <span style={{ flex: 1, flexShrink: 0, color: 'white', fontSize: 14, whiteSpace: 'nowrap' }}>{title}</span>
+        <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', minWidth: 0, flexShrink: 1 }}>{trailing}</span>
       </div>
       <div style={{ height: 1, background: cssColor(withOpacity(0xffffffff, 0.12)) }} />
     </div>

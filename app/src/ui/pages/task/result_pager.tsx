@@ -21,6 +21,8 @@ export function EndlessPager({
   const [page, setPage] = useState(initialPage);
   const [drag, setDrag] = useState(0);
   const start = useRef<{ x: number; id: number } | undefined>(undefined);
+  // A swipe ends in a click on the page under it; that click is no tap.
+  const swiped = useRef(false);
   const go = (next: number) => {
     setPage(next);
     setDrag(0);
@@ -39,6 +41,12 @@ export function EndlessPager({
       }}
       onPointerDown={(e) => {
         start.current = { x: e.clientX, id: e.pointerId };
+        swiped.current = false;
+      }}
+      onClickCapture={(e) => {
+        if (!swiped.current) return;
+        swiped.current = false;
+        e.stopPropagation();
       }}
       onPointerMove={(e) => {
         if (start.current?.id === e.pointerId) setDrag(e.clientX - start.current.x);
@@ -48,6 +56,7 @@ export function EndlessPager({
         start.current = undefined;
         if (!from) return;
         const dx = e.clientX - from.x;
+        swiped.current = Math.abs(dx) > 10;
         if (dx <= -SWIPE_PX) go(page + 1);
         else if (dx >= SWIPE_PX) go(page - 1);
         else setDrag(0);

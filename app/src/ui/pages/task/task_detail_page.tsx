@@ -15,32 +15,33 @@ import {
   showBottomDialog,
   showBottomSheetMenu,
   showToast,
-  SmartLoadingDialog,
   useImageProvider,
   useKitRoute,
   ViewStateErrorWidget,
   type ImageProvider,
 } from '@brindlewax/ui';
-import { CdnUrl, FileType, TaskPlayCategory, TaskStatus, WrapperCreateRestyleTaskParams, type AvatarStyle, type Task } from '../../../data/entities';
+import { CdnUrl, FileType, TaskPlayCategory, TaskStatus, WrapperCreateRestyleTaskParams, type Task } from '../../../data/entities';
 import { S } from '../../../l10n/l10n';
 import { useProviderContainer, useWatch, type ProviderContainer } from '../../../model/provider';
 import { taskDetailCacheDataProvider, taskDetailProvider, type TaskDetailData } from '../../../model/task/task_detail_cache';
 import { outputIndexOf, pagerStartPage, resultTypeOf, TaskDetailPageModel } from '../../../model/task/task_detail_page_model';
-import { taskCreateProvider } from '../../../model/task_create_view_model';
 import { taskRepoProvider } from '../../../data/repository/repository_providers';
 import { MaterialPathUtil } from '../../../utils/material_path_util';
 import { StatisticsUtil } from '../../../utils/statistics_util';
 import { TaskFileUtil } from '../../../utils/task_file_util';
-import { PsAlertDialog, psAlertDestructiveStyle } from '../../dialog/ps_alert_dialog';
+import { PsAlertDialog } from '../../dialog/ps_alert_dialog';
+import { showReviewDialog } from '../../dialog/review_prompt';
 import { CreateImageRestyleRoute, CreateVideoRestyleRoute, TaskProcessingRoute, usePageLifecycle, useRouteEntry, useRouter } from '../../router';
 import { ImageLoadFailedView } from '../../widgets/image_load_failed_view';
 import { PageKitRoute } from '../../widgets/page_kit_route';
 import { showShareSheet } from '../../widgets/share_sheet';
 import { CompareImageTaskProvider } from '../../widgets/task/compare_image_task_provider';
 import { CompareVideoPlayer } from '../../widgets/task/compare_video_player';
+import { useTaskLogicState } from '../../logic/use_task_logic';
 import { showTaskReportDialog } from './task_report_dialog';
 import { CompareIcon, DislikeIcon, LikeIcon, MoreIcon, RecreateIcon, SaveIcon, ShareIcon } from './result_icons';
 import { EndlessPager } from './result_pager';
+import { AvatarHeadLine, ConsumerAvatarStyleItemView, ShowStylesDialogBtn } from '../../widgets/task/style_views';
 
 const TAG = 'TaskDetailPage';
 const PIP_WIDTH_RATIO = 40 / 131;
@@ -98,6 +99,13 @@ export function TaskDetailPage({ taskId, source }: { taskId: number; source?: st
   );
 }
 
+function stylesTitle(category: TaskPlayCategory): string {
+  const s = S.current;
+  if (category === TaskPlayCategory.avatar) return s.taskChooseAvatarStyle;
+  if (category === TaskPlayCategory.imageRestyle) return s.choosePhotoStyleTile;
+  return s.chooseVideoStyleTile;
+}
+
 function TopBar() {
   return (
     <div style={{ height: 44, display: 'flex', alignItems: 'center', paddingLeft: 12, paddingTop: 'env(safe-area-inset-top)' }}>
@@ -112,11 +120,26 @@ const roundButton = { width: 48, height: 48, borderRadius: 24, background: 'rgba
 function DetailContent({ data, source, container }: { data: TaskDetailData; source: string; container: ProviderContainer }) {
   const router = useRouter();
   const entry = useRouteEntry();
+  const logic = useTaskLogicState();
+  // The style chosen in the list: the task's own at first when it leads the list.
+  const [selectedStyle, setSelectedStyle] = useState(() => (data.showStyles[0] !== undefined && data.showStyles[0].id === data.detail.inputInfo.style?.id ? 0 : -1));
+  const [selectionListeners] = useState(() => new Set<() => void>());
+  const styleRow = useRef<HTMLDivElement>(null);
+  const styleSize = ((typeof window === 'undefined' ? 393 : window.innerWidth) - 32 - 12 * 3) / 3.27;
+  useEffect(() => {
+    for (const listener of [...selectionListeners]) listener();
+    if (selectedStyle < 0) return;
+    const tile = styleRow.current?.querySelector<HTMLElement>(`[data-style-index="${selectedStyle}"]`);
+    const row = styleRow.current;
+    if (tile && row) row.scrollTo({ left: tile.offsetLeft - (row.clientWidth - tile.clientWidth) / 2, behavior: 'smooth' });
+  }, [selectedStyle, selectionListeners]);
   const [model] = useState(() => new TaskDetailPageModel(container, data.detail, data.feedbackLabels));
   useEffect(() => {
     if (model.detail !== data.detail) model.replaceDetail(data.detail, data.feedbackLabels);
   }, [model, data]);
   useModel(model);
+  const kitRoute = useKitRoute();
+  useEffect(() => kitRoute?.addPopGuard(() => model.backMayLeave()), [kitRoute, model]);
   const mounted = useRef(true);
   const leave = useMemo(() => new AbortController(), []);
   useEffect(
@@ -137,7 +160,10 @@ function DetailContent({ data, source, container }: { data: TaskDetailData; sour
     const info = await model.selectedSaveFileInfo();
     const saved = await TaskFileUtil.saveToAlbum(info, { signal: leave.signal });
     if (!saved) return;
-    if (mounted.current) StatisticsUtil.creationSaved(type);
+    if (mounted.current) {
+      await showReviewDialog().catch((error: unknown) => Log.e(TAG, `review prompt failed:${String(error)}`, error));
+      StatisticsUtil.creationSaved(type);
+    }
     void container.read(taskRepoProvider).reportTaskSave(info.outputId);
   };
   const onTapShare = async () => {
@@ -177,39 +203,30 @@ function DetailContent({ data, source, container }: { data: TaskDetailData; sour
       },
       {
         title: s.delete,
-        onTap: async () => {
+        onTap: () => {
           closeMenu();
-          const sure = await PsAlertDialog.show({ message: s.taskDeleteConfirm, confirmText: s.delete, buttonStyle: psAlertDestructiveStyle });
-          if (sure !== true) return;
-          const result = await new LoadingDialog(() => container.read(taskCreateProvider).delete(detail.id)).show();
-          if (result.isFailure) return showToast(result.message);
-          StatisticsUtil.creationDelete();
-          if (!mounted.current) return;
-          showToast(s.deleted);
-          router.pop();
+          void logic.deleteTask(detail.id, () => {
+            if (!mounted.current) return;
+            showToast(s.deleted);
+            router.pop();
+          });
         },
       },
     ]);
-  const onChooseStyle = async (style: AvatarStyle) => {
+  const chooseStyle = async (i: number) => {
+    const style = data.showStyles[i];
+    if (!style) return;
+    setSelectedStyle(i);
     const sure = await PsAlertDialog.show({ message: s.taskDetailTryThisStyle });
     if (sure !== true || !mounted.current) return;
     const restyle = detail.category === TaskPlayCategory.imageRestyle || detail.category === TaskPlayCategory.videoRestyle;
     if (restyle && !detail.inputInfo.material) return showToast(detail.category === TaskPlayCategory.imageRestyle ? s.createTaskNoImageFound : s.createTaskNoVideoFound);
-    const creations = container.read(taskCreateProvider);
-    SmartLoadingDialog.show();
-    let result;
-    try {
-      result = restyle
-        ? await creations.createNewRestyleStyleTask(detail.inputInfo.material?.durationMs, detail.fileType, style.id, detail.id)
-        : detail.category === TaskPlayCategory.avatar
-          ? await creations.createNewStyleAvatarTask(detail.inputInfo.resultCount, style.id, detail.id)
-          : undefined;
-    } finally {
-      await SmartLoadingDialog.dismiss();
-    }
-    if (!result) return;
-    if (result.isFailure) return showToast(result.message);
-    const task = result.data as Task;
+    let created: Task | undefined;
+    const onSuccess = (task: Task) => void (created = task);
+    if (restyle) await logic.createNewRestyleStyleTask(detail.inputInfo.material?.durationMs, detail.fileType, onSuccess, style, detail.id);
+    else if (detail.category === TaskPlayCategory.avatar) await logic.createNewStyleAvatarTask(onSuccess, detail.inputInfo.resultCount, style, detail.id);
+    if (!created) return;
+    const task: Task = created;
     StatisticsUtil.startCreate(String(task.id), detail.category);
     // This page gives way to the new task's processing page (a dialog mirrored on the stack may still sit on top).
     void router.navigate(new TaskProcessingRoute({ task })).then(() => router.removeWhere((e) => e === entry));
@@ -221,10 +238,23 @@ function DetailContent({ data, source, container }: { data: TaskDetailData; sour
     const d = outputIndexOf(page, count);
     return <OutputView model={model} index={d} shown={shown} />;
   };
+  const outputs = count < 2 ? item(0, true) : <EndlessPager label="Results" initialPage={pagerStartPage(count, index)} onSettled={(p) => model.settlePage(p)} item={item} />;
+  if (model.photoViewMode) {
+    return (
+      <main style={{ position: 'relative', height: '100%', minHeight: 0, animation: 'bw-fade-in 200ms' }}>
+        {outputs}
+        {count >= 2 && (
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 50, display: 'flex', justifyContent: 'center' }} aria-label={`${index + 1} / ${count}`} role="status">
+            <RectangleIndicator count={count} selectedIndex={index} />
+          </div>
+        )}
+      </main>
+    );
+  }
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <main style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, margin: '0 0', borderRadius: 16, overflow: 'hidden' }}>
-        {count < 2 ? item(0, true) : <EndlessPager label="Results" initialPage={pagerStartPage(count, index)} onSettled={(p) => model.settlePage(p)} item={item} />}
+        {outputs}
         {detail.inputInfo.text !== '' && (
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '24px 16px 20px', background: 'linear-gradient(transparent, rgba(0,0,0,0.64), rgba(0,0,0,0.88))', pointerEvents: 'none' }}>
             <div style={{ fontSize: 14, fontWeight: 500, color: 'rgba(255,255,255,0.64)' }}>{s.discoverPrompt}</div>
@@ -278,28 +308,34 @@ function DetailContent({ data, source, container }: { data: TaskDetailData; sour
           />
         )}
       </div>
-      {data.showStyles.length > 0 && (
-        <div style={{ padding: '8px 16px 14px' }}>
-          <div style={{ fontSize: 16, fontWeight: 600, marginBottom: 14 }}>{s.style}</div>
-          <div role="list" aria-label={s.style} style={{ display: 'flex', gap: 12, overflowX: 'auto' }}>
-            {data.showStyles.map((style, i) => (
-              <button
-                key={style.id}
-                type="button"
-                role="listitem"
-                aria-label={style.name}
-                aria-current={i === 0 && style.id === detail.inputInfo.style?.id ? 'true' : undefined}
-                onClick={() => void onChooseStyle(style)}
-                className="bw-unbutton"
-                style={{ flex: '0 0 auto', width: 96, height: 96, borderRadius: 12, overflow: 'hidden', padding: 0, border: i === 0 && style.id === detail.inputInfo.style?.id ? '2px solid rgba(255,255,255,0.96)' : 'none', background: '#222' }}
-              >
-                <BwImage url={style.url.url} cacheKey={style.url.cacheKey} fit="cover" width={96} height={96} />
-              </button>
-            ))}
+      <AvatarHeadLine
+        title={s.style}
+        spaceAbove={8}
+        spaceBelow={14}
+        trailing={
+          data.showStyles.length > 0 ? (
+            <ShowStylesDialogBtn
+              styles={data.showStyles}
+              title={stylesTitle(detail.category)}
+              popOnSelect={false}
+              isSelected={(i) => i === selectedStyle}
+              subscribe={(listener) => {
+                selectionListeners.add(listener);
+                return () => selectionListeners.delete(listener);
+              }}
+              onSelect={(i) => void chooseStyle(i)}
+            />
+          ) : undefined
+        }
+      />
+      <div role="list" aria-label={s.style} ref={styleRow} style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '0 16px 16px' }}>
+        {data.showStyles.map((style, i) => (
+          <div key={style.id} role="listitem" data-style-index={i} style={{ flex: '0 0 auto', width: styleSize, height: styleSize }}>
+            <ConsumerAvatarStyleItemView style={style} selected={i === selectedStyle} onTap={() => void chooseStyle(i)} />
           </div>
-        </div>
-      )}
-    </div>
+        ))}
+      </div>
+    </main>
   );
 }
 
@@ -361,6 +397,7 @@ function OutputImageLoad({ provider, model, index, compare, onReload }: { provid
       alt={compare ? 'Result beside the original' : 'Result'}
       data-output-index={index}
       draggable={false}
+      onClick={() => model.setPhotoViewMode(!model.photoViewMode)}
       style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
     />
   );

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { BwAppBar, FadingText, GradientCircularProgressIndicator, showToast, SmartLoadingDialog } from '@brindlewax/ui';
+import { BwAppBar, FadingText, GradientCircularProgressIndicator } from '@brindlewax/ui';
 import type { Task } from '../../../data/entities';
 import { S } from '../../../l10n/l10n';
-import { useProviderContainer, useWatch, type ProviderContainer } from '../../../model/provider';
+import { useProviderContainer, useWatch } from '../../../model/provider';
 import { progressLeftSecondsProvider, taskProgressProvider, MAX_FAKE_PROGRESS } from '../../../model/task/task_progress_view_model';
 import { createNextPath, TaskProcessingModel, type ProcessingPageHost } from '../../../model/task/task_processing_model';
-import { taskCreateProvider } from '../../../model/task_create_view_model';
-import { StatisticsUtil } from '../../../utils/statistics_util';
 import { Utils } from '../../../utils/utils';
 import { PsAlertDialog } from '../../dialog/ps_alert_dialog';
+import type { TaskLogicState } from '../../logic/task_logic';
+import { useTaskLogicState } from '../../logic/use_task_logic';
 import { TaskDetailRoute, TaskProcessingRoute, usePageLifecycle, useRouter, type RoutingController } from '../../router';
 import { appTextStyle } from '../../widgets/app_text_styles';
 import { BigButton } from '../../widgets/big_button';
@@ -17,24 +17,7 @@ import { PageKitRoute } from '../../widgets/page_kit_route';
 
 export const TASK_PROCESSING_SOURCE = 'task_processing_page';
 
-/** Re-creates a failed task behind the loading overlay; a refusal is shown as a toast. */
-export async function recreateTask(container: ProviderContainer, task: Task, source: string, onSuccess: (task: Task) => void): Promise<void> {
-  StatisticsUtil.creationClick('click_recreate', source);
-  SmartLoadingDialog.show();
-  let result;
-  try {
-    result = await container.read(taskCreateProvider).recreate(task);
-  } finally {
-    await SmartLoadingDialog.dismiss();
-  }
-  if (result.isFailure) {
-    showToast(result.message);
-    return;
-  }
-  onSuccess(result.data as Task);
-}
-
-function pageHost(router: RoutingController, container: ProviderContainer, mounted: { current: boolean }): ProcessingPageHost {
+function pageHost(router: RoutingController, logic: TaskLogicState, mounted: { current: boolean }): ProcessingPageHost {
   return {
     isMounted: () => mounted.current,
     isShownOnTop: () => mounted.current && router.topRoute?.name === TaskProcessingRoute.routeName,
@@ -42,7 +25,7 @@ function pageHost(router: RoutingController, container: ProviderContainer, mount
       void router.navigate(new TaskDetailRoute({ id: taskId, source: TASK_PROCESSING_SOURCE })).then(() => router.removeRoute(TaskProcessingRoute.routeName));
     },
     askRetry: () => PsAlertDialog.show({ message: S.current.taskCreateFailed, confirmText: S.current.taskTryAgain }),
-    recreate: (task, onSuccess) => recreateTask(container, task, TASK_PROCESSING_SOURCE, onSuccess),
+    recreate: (task, onSuccess) => logic.recreateTask(task, TASK_PROCESSING_SOURCE, { onSuccess }),
     pop: () => void router.pop(),
     openProcessing: (task) => void router.navigate(new TaskProcessingRoute({ task })),
   };
@@ -53,18 +36,19 @@ export function TaskProcessingPage({ task }: { task: Task }) {
   const container = useProviderContainer();
   const router = useRouter();
   const mounted = useRef(true);
+  const logic = useTaskLogicState();
   const [model, setModel] = useState<TaskProcessingModel>();
 
   useEffect(() => {
     mounted.current = true;
-    const made = new TaskProcessingModel(container, task, pageHost(router, container, mounted));
+    const made = new TaskProcessingModel(container, task, pageHost(router, logic, mounted));
     setModel(made);
     return () => {
       mounted.current = false;
       made.onInvisible();
       made.dispose();
     };
-  }, [container, router, task]);
+  }, [container, router, logic, task]);
 
   usePageLifecycle((event) => {
     if (event === 'visible') model?.onVisible();
@@ -83,9 +67,9 @@ export function TaskProcessingPage({ task }: { task: Task }) {
   };
   return (
     <PageKitRoute>
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000', color: '#fff' }}>
+    <div data-processing-page="" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000', color: '#fff' }}>
       <BwAppBar title={s.taskProcessingTitle} />
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: 0 }}>
+      <main style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: 0 }}>
         {model && <ProcessingRing seconds={model.seconds} />}
         <div style={{ height: 16 }} />
         {model && <StatusLine seconds={model.seconds} />}
@@ -93,12 +77,12 @@ export function TaskProcessingPage({ task }: { task: Task }) {
         <p style={{ ...appTextStyle(14, 400).withOpacity(0.64).css, textAlign: 'center', margin: '0 24px', display: '-webkit-box', WebkitLineClamp: 10, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {s.taskProgressDesc}
         </p>
-      </div>
-      <div style={{ padding: '10px 16px', paddingBottom: 'max(10px, env(safe-area-inset-bottom))' }}>
+      </main>
+      <footer style={{ padding: '10px 16px', paddingBottom: 'max(10px, env(safe-area-inset-bottom))' }}>
         <BigButton width={Infinity} height={56} radius={12} onPressed={createNext}>
           <span style={{ fontSize: 16, fontWeight: 500, color: 'rgba(0, 0, 0, 0.88)' }}>{s.createNext}</span>
         </BigButton>
-      </div>
+      </footer>
     </div>
     </PageKitRoute>
   );
@@ -107,7 +91,7 @@ export function TaskProcessingPage({ task }: { task: Task }) {
 function ProcessingRing({ seconds }: { seconds: number }) {
   const progress = useWatch(taskProgressProvider(seconds));
   return (
-    <div style={{ position: 'relative', width: 144, height: 144 }} aria-label={`${progress}%`} role="group">
+    <div style={{ position: 'relative', width: 144, height: 144 }}>
       <GradientCircularProgressIndicator
         radius={72}
         strokeWidth={12}
@@ -115,9 +99,12 @@ function ProcessingRing({ seconds }: { seconds: number }) {
         stops={[0.0, 0.375, 0.875, 0.99]}
         backgroundColor={0xff424242}
         value={progress / 100}
+        label={S.current.taskProcessingTitle}
       />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <GradientColorText text={`${progress}%`} style={appTextStyle(24, 700)} />
+        <span aria-hidden="true">
+          <GradientColorText text={`${progress}%`} style={appTextStyle(24, 700)} />
+        </span>
       </div>
     </div>
   );

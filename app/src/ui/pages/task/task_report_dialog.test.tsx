@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { taskRepoProvider } from '../../../data/repository/repository_providers';
 import { Result } from '../../../data/repository/result';
 import type { TaskRepository } from '../../../data/repository/task_repository';
-import { ProviderContainer, ProviderScope } from '../../../model/provider';
+import { ProviderContainer } from '../../../model/provider';
 import { failure } from '../../../model/testing/model_testing';
 import { ShellTestRoot } from '../../widgets/testing/shell_test_root';
 import { showTaskReportDialog } from './task_report_dialog';
@@ -18,11 +18,7 @@ afterEach(() => {
 function open(answers: Result<void>[]) {
   const complain = vi.fn(async (_content: string, _outputId: number) => answers.shift() ?? Result.success(undefined, 'void'));
   const container = new ProviderContainer({ overrides: [taskRepoProvider.overrideWithValue({ taskResultComplain: complain } as unknown as TaskRepository)] });
-  render(
-    <ProviderScope container={container}>
-      <ShellTestRoot />
-    </ProviderScope>,
-  );
+  render(<ShellTestRoot container={container} />);
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {
     closed = showTaskReportDialog(52);

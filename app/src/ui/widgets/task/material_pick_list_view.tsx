@@ -1,6 +1,6 @@
 import { useLocalizations } from '@brindlewax/core';
 import { BwImage, cssColor, LoadingDialog, showToast } from '@brindlewax/ui';
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { CreationAssets } from '../../../assets/creation_assets';
 import { FileType, type MaterialFile } from '../../../data/entities';
 import { userRepoProvider } from '../../../data/repository/repository_providers';
@@ -15,6 +15,12 @@ import { useAccountContext } from '../../pages/account/account_context';
 import { UploadFaceGuideDialog, UploadGuideDialog } from '../../pages/face/upload_face_guide_dialog';
 import { UploadImagePreviewRoute, UploadVideoPreviewRoute, useRouter } from '../../router';
 import { LeftBorderShadowView } from './left_border_shadow_view';
+import { MaterialPreviewPage } from './material_preview_page';
+import { VideoThumbImageProvider } from './video_thumb_image_provider';
+
+// A video material without a cover shows its first frame (the holder's setter, not a React hook).
+const installVideoFrames = MaterialFileExt.useVideoFrameProvider;
+installVideoFrames((url, cacheKey, headers) => new VideoThumbImageProvider(cacheKey, headers, url));
 
 const TILE = 104;
 
@@ -42,6 +48,7 @@ export function MaterialPickListView({ onChanged, fileType, materials, selected,
   const account = useAccountContext();
   const mounted = useRef(true);
   const loadingMore = useRef(false);
+  const [previewing, setPreviewing] = useState<MaterialFile | undefined>();
   const latest = useRef({ onChanged, materials, selected });
   latest.current = { onChanged, materials, selected };
   useEffect(() => {
@@ -125,11 +132,13 @@ export function MaterialPickListView({ onChanged, fileType, materials, selected,
               selected={selected?.id === material.id}
               onTap={() => onTapItem(material)}
               onLongPress={() => void onDelete(material)}
+              onPreview={() => setPreviewing(material)}
             />
           ))}
           <div style={{ width: 4, flexShrink: 0 }} />
         </div>
       </LeftBorderShadowView>
+      {previewing && <MaterialPreviewPage material={previewing} onClose={() => setPreviewing(undefined)} />}
     </div>
   );
 }
@@ -160,7 +169,7 @@ function useLongPress(onLongPress: () => void, ms = 500) {
   };
 }
 
-function MaterialItemView({ material, index, selected, onTap, onLongPress }: { material: MaterialFile; index: number; selected: boolean; onTap: () => void; onLongPress: () => void }) {
+function MaterialItemView({ material, index, selected, onTap, onLongPress, onPreview }: { material: MaterialFile; index: number; selected: boolean; onTap: () => void; onLongPress: () => void; onPreview: () => void }) {
   const press = useLongPress(onLongPress);
   const kind = material.type === FileType.video ? 'Video' : 'Photo';
   return (
@@ -182,9 +191,17 @@ function MaterialItemView({ material, index, selected, onTap, onLongPress }: { m
         <BwImage image={MaterialFileExt.thumbImage(material)} fit="cover" width={TILE} height={TILE} />
       </button>
       <span aria-hidden="true" style={{ position: 'absolute', inset: 0, borderRadius: 12, border: `2px solid ${selected ? cssColor(0xf5ffffff) : 'transparent'}`, pointerEvents: 'none' }} />
-      <span aria-hidden="true" style={{ position: 'absolute', right: 4, bottom: 4, width: 20, height: 20, borderRadius: 6, background: 'rgba(0,0,0,0.64)', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-        {(material.type === FileType.video ? CreationAssets.icons.materialVideo : CreationAssets.icons.materialImage).size(14)}
-      </span>
+      <button
+        type="button"
+        aria-label={`Preview ${kind.toLowerCase()} ${index + 1}`}
+        className="bw-unbutton"
+        onClick={onPreview}
+        style={{ position: 'absolute', right: 0, bottom: 0, width: 32, height: 32, padding: 4, background: 'none', border: 'none', display: 'flex', alignItems: 'flex-end', justifyContent: 'flex-end', cursor: 'pointer' }}
+      >
+        <span style={{ width: 20, height: 20, borderRadius: 6, background: 'rgba(0,0,0,0.64)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {(material.type === FileType.video ? CreationAssets.icons.materialVideo : CreationAssets.icons.materialImage).size(14)}
+        </span>
+      </button>
     </div>
   );
 }

@@ -1,0 +1,3 @@
+export * from './creations_tab';
+export * from './profile_header';
+export * from './profile_page';
