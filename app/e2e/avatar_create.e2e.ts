@@ -45,8 +45,8 @@ test.describe('create an avatar', () => {
     expect(second.prompts.map((p) => p.text)).toContain(await prompt.inputValue());
 
     await prompt.fill('a knight at dawn');
-    await page.getByRole('group', { name: 'Image count' }).getByRole('button', { name: '2' }).click();
-    await expect(page.getByRole('group', { name: 'Image count' }).getByRole('button', { name: '2' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('group', { name: 'Image count' }).getByRole('button', { name: 'Image count 2' }).click();
+    await expect(page.getByRole('group', { name: 'Image count' }).getByRole('button', { name: 'Image count 2' })).toHaveAttribute('aria-pressed', 'true');
     const similarity = page.getByRole('slider', { name: 'Face similarity' });
     await similarity.fill('0.9');
     await expect(similarity).toHaveAttribute('aria-valuetext', '0.9');
@@ -94,6 +94,6 @@ test.describe('create an avatar', () => {
     await expect(page.getByRole('list', { name: 'Choose avatar style' }).getByRole('button', { name: styleName })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByRole('textbox', { name: 'What do you want to create?' })).toHaveValue(preset!.prompt!.text);
     await expect(page.getByRole('slider', { name: 'Face similarity' })).toHaveAttribute('aria-valuetext', String(Number(preset!.prompt!.weight)));
-    await expect(page.getByRole('group', { name: 'Image count' }).getByRole('button', { name: String(preset!.resultCount) })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('group', { name: 'Image count' }).getByRole('button', { name: `Image count ${preset!.resultCount}` })).toHaveAttribute('aria-pressed', 'true');
   });
 });

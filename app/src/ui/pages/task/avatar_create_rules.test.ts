@@ -4,7 +4,6 @@ import {
   boundPresetWeight,
   countOption,
   formatWeight,
-  imageNumberLabel,
   keptCountIndex,
   nextRandomPromptInStyle,
   sliderPosition,
@@ -99,18 +98,5 @@ describe('the result-count options', () => {
   ])('$case', ({ options, index, option, kept }) => {
     expect(countOption(options, index)?.count).toBe(option);
     expect(keptCountIndex(options, index)).toBe(kept);
-  });
-
-  it.each([
-    // A white 2 would vanish on the white fill of the chosen box.
-    { count: 2, selected: true, label: { kind: 'text', text: '2', color: 0xff15162e } },
-    { count: 2, selected: false, label: { kind: 'text', text: '2', color: 0xffffffff } },
-    { count: 1, selected: true, label: { kind: 'text', text: '1', color: 0xff15162e } },
-    { count: 4, selected: true, label: { kind: 'text', text: '4', color: 0xff15162e } },
-    { count: 9, selected: false, label: { kind: 'text', text: '9', color: 0xf5ffffff } },
-    { count: 4, selected: false, style: { iconUrl: 'https://s/4.png', backgroundUrl: 'https://s/bg.png' }, label: { kind: 'icon', url: 'https://s/4.png' } },
-    { count: 4, selected: true, style: { iconUrl: 'https://s/4.png', backgroundUrl: '' }, label: { kind: 'text', text: '4', color: 0xff15162e } },
-  ])('count $count, selected $selected, style $style: $label.kind', ({ count, selected, style, label }) => {
-    expect(imageNumberLabel(ResultCount.fromJson({ count, style }), selected)).toEqual(label);
   });
 });

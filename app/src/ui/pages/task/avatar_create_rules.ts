@@ -84,17 +84,3 @@ export function keptCountIndex(options: readonly ResultCount[], index: number): 
   if (options.length === 0) return index;
   return countOption(options, index) ? index : 0;
 }
-
-export type ImageNumberLabel = { readonly kind: 'icon'; readonly url: string } | { readonly kind: 'text'; readonly text: string; readonly color: number };
-
-/**
- * What an option box shows: the option's own picture when it has both, else
- * its count, dark on the light fill of the chosen box. Every count turns
- * dark there, not only 1, 4 and 9: a white 2 on the white fill cannot be read.
- */
-export function imageNumberLabel(option: ResultCount, selected: boolean): ImageNumberLabel {
-  const icon = option.style?.iconUrl;
-  if (icon && option.style?.backgroundUrl) return { kind: 'icon', url: icon };
-  const digit = option.count === 1 || option.count === 4 || option.count === 9;
-  return { kind: 'text', text: String(option.count), color: selected ? 0xff15162e : digit ? 0xf5ffffff : 0xffffffff };
-}

@@ -3,13 +3,28 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PromptWeight, ResultCount } from '../../../data/entities';
 import { ShellTestRoot } from '../../widgets/testing/shell_test_root';
-import { FaceSimilarityRow, ImageNumberRow } from './avatar_inputs';
+import { ImageNumberRow } from '../../widgets/task/ui_create';
+import { FaceSimilarityRow } from './avatar_inputs';
 
 afterEach(cleanup);
 
 const weight = (step: number) => new PromptWeight({ defaultValue: 0.6, minValue: 0.1, maxValue: 1, step });
 
 describe('the count and similarity controls', () => {
+  it.each([
+    { count: 2, selected: true, color: 'rgb(21, 22, 46)' },
+    { count: 2, selected: false, color: 'rgb(255, 255, 255)' },
+    { count: 4, selected: true, color: 'rgb(21, 22, 46)' },
+  ])('count $count, chosen $selected: its digit reads in $color', async ({ count, selected, color }) => {
+    render(
+      <ShellTestRoot>
+        <ImageNumberRow selectedIndex={selected ? 0 : -1} options={[new ResultCount({ count })]} onSelect={() => undefined} />
+      </ShellTestRoot>,
+    );
+    const box = await screen.findByRole('button', { name: `Image count ${count}` });
+    expect(getComputedStyle(box.querySelector('span')!).color).toBe(color);
+  });
+
   it('offers one box per count and reports the chosen index; without counts the row is off and offers nothing', async () => {
     const onSelect = vi.fn();
     const { rerender } = render(
@@ -17,7 +32,7 @@ describe('the count and similarity controls', () => {
         <ImageNumberRow selectedIndex={0} options={[1, 2, 4].map((count) => new ResultCount({ count }))} onSelect={onSelect} />
       </ShellTestRoot>,
     );
-    fireEvent.click(await screen.findByRole('button', { name: '4' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Image count 4' }));
     expect(onSelect).toHaveBeenCalledWith(2, expect.objectContaining({ count: 4 }));
     rerender(
       <ShellTestRoot>

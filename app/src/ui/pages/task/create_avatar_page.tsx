@@ -16,8 +16,9 @@ import { appTextStyle } from '../../widgets/app_text_styles';
 import { BigButton } from '../../widgets/big_button';
 import { AvatarHeadLine, ConsumerAvatarStyleItemView, ShowStylesDialogBtn } from '../../widgets/task/style_views';
 import { TaskCreateButton } from '../../widgets/task/task_create_button';
+import { ImageNumberRow, PromptTextInput } from '../../widgets/task/ui_create';
 import { FacePickListView } from '../face/face_pick_list_view';
-import { FaceSimilarityRow, ImageNumberRow, PromptTextInput } from './avatar_inputs';
+import { FaceSimilarityRow } from './avatar_inputs';
 import { CreateAvatarModel } from './create_avatar_model';
 import { styleTileSize } from './create_restyle_ui';
 
