@@ -1,22 +1,23 @@
-// `npm run bench`: every scripts/bench_*.ts in turn, each through tsx, with its output passed through.
+// `npm run bench`: runs every scripts/bench_*.ts in turn with tsx and passes
+// their output through. A bench that fails is reported and the rest still run.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const here = dirname(fileURLToPath(import.meta.url));
+const dir = dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
-const benches = readdirSync(here)
-  .filter((f) => /^bench_.*\.ts$/.test(f))
-  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+const benches = readdirSync(dir)
+  .filter((name) => /^bench_.+\.ts$/.test(name))
+  .filter((name) => only.length === 0 || only.some((wanted) => name.includes(wanted)))
   .sort();
-let failed = 0;
-for (const file of benches) {
-  console.log(`\n== ${file}`);
-  const r = spawnSync(process.execPath, [join(here, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(here, file)], { stdio: 'inherit', env: process.env });
-  if (r.status !== 0) {
-    failed++;
-    console.log(`${file} ended with status ${r.status}`);
-  }
+const failed = [];
+for (const name of benches) {
+  console.log(`\n=== ${name}`);
+  const run = spawnSync(process.execPath, ['--import', 'tsx', join(dir, name)], { stdio: 'inherit', cwd: join(dir, '..') });
+  if (run.status !== 0) failed.push(name);
 }
-process.exit(failed ? 1 : 0);
+if (failed.length > 0) {
+  console.error(`\nFailed: ${failed.join(', ')}`);
+  process.exit(1);
+}

@@ -1,5 +1,5 @@
 import { expect, test } from '../../e2e/fixtures';
-import { closePopup, openHomeFresh, popupTitle } from './support/browsing';
+import { askForSeededPopup, closePopup, openHomeFresh, popupTitle } from './support/browsing';
 
 test.use({ timezoneId: 'UTC' });
 
@@ -7,6 +7,7 @@ test('the every-day pop-up shows once on a day, not again that day, and again af
   const today = new Date();
   const lateEvening = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate(), 23, 50);
   await page.clock.install({ time: lateEvening });
+  await askForSeededPopup(page);
   const dialog = page.getByRole('dialog', { name: popupTitle });
 
   await openHomeFresh(page);

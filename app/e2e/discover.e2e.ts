@@ -1,5 +1,5 @@
 import { expect, test } from '../../e2e/fixtures';
-import { closePopup, openHomeFresh } from './support/browsing';
+import { openHomeFresh } from './support/browsing';
 
 test.describe('discover tab', () => {
   test('the feed loads from a fresh profile; a category switch loads that category; a tile opens its detail page and "Try this style" its creation screen', async ({ page, foreignRequests }) => {
@@ -9,7 +9,6 @@ test.describe('discover tab', () => {
       if (path.startsWith('/categories/') || path === '/recommendations') categoryRequests.push(path);
     });
     await openHomeFresh(page);
-    await closePopup(page);
     await expect(page.getByRole('heading', { name: 'Explore' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Trending' })).toHaveAttribute('aria-selected', 'true');
     const trending = page.getByRole('tabpanel', { name: 'Trending' });
@@ -31,12 +30,13 @@ test.describe('discover tab', () => {
     await page.screenshot({ path: 'test-results/discover-detail.png' });
     await page.getByRole('button', { name: 'Try this style' }).click();
     await expect(page).toHaveURL(/\/create\/restyle\/image$/);
+    // The item's style is the one chosen on the creation screen.
+    await expect(page.getByRole('list', { name: 'Choose style' }).getByRole('button', { name: 'Noir' })).toHaveAttribute('aria-pressed', 'true');
     expect(foreignRequests).toEqual([]);
   });
 
   test('pictures are sized before they load and only tiles near the view exist', async ({ page }) => {
     await openHomeFresh(page);
-    await closePopup(page);
     const trending = page.getByRole('tabpanel', { name: 'Trending' });
     await expect(trending.getByRole('listitem').first()).toBeVisible();
     await expect(trending.locator('[data-bw-image=complete]').first()).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../../e2e/fixtures';
 import { APP_URL } from '../../e2e/ports';
-import { closePopup, control, openHomeFresh } from './support/browsing';
+import { control, openHomeFresh } from './support/browsing';
 
 type PushState = { tokens: Array<{ deviceToken: string; timeZone: string; country: string }>; acks: string[] };
 
@@ -20,7 +20,6 @@ async function registeredToken(page: Page): Promise<string> {
 
 test('a push message in the foreground goes through our service worker to the banner; tapping it follows the redirect and the message is acknowledged', async ({ page }) => {
   await openHomeFresh(page);
-  await closePopup(page);
   const token = await registeredToken(page);
   expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.map((x) => new URL(x.active?.scriptURL ?? '').pathname)))).toEqual([
     expect.stringMatching(/^\/assets\/push_sw-.*\.js$/),
@@ -43,7 +42,6 @@ test('a push message in the foreground goes through our service worker to the ba
 
 test('a redirect to another host opens nothing, and a message without a body shows no banner but is acknowledged', async ({ page }) => {
   await openHomeFresh(page);
-  await closePopup(page);
   const token = await registeredToken(page);
   const quiet = await control<{ messageId: string }>('POST', '/__test/push/send', { token, message: { data: { CONFIG_STATE: 'STALE' } } });
   await expect.poll(async () => (await control<PushState>('GET', '/__test/push')).acks).toContain(quiet.messageId);

@@ -29,3 +29,11 @@ export async function closePopup(page: Page): Promise<void> {
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(dialog).toHaveCount(0);
 }
+
+/** In test mode the local back end sends its seeded pop-up only to requests that ask for it; this page asks. */
+export async function askForSeededPopup(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/settings/popup',
+    (route) => route.continue({ headers: { ...route.request().headers(), 'x-glimra-test-popups': 'seed' } }),
+  );
+}

@@ -151,7 +151,7 @@ export class PushManager {
       return;
     }
     if (!token) return;
-    this.lastReport = this._reportToken(token);
+    await this._reportToken(token);
   }
 
   private async _reportToken(token: string): Promise<void> {

@@ -29,6 +29,9 @@ export function listCategory(value: number): number {
   return value;
 }
 
+/** The header with which a browser test asks for the seeded pop-up in test mode. */
+export const TEST_POPUPS_HEADER = 'x-glimra-test-popups';
+
 export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
   api(app, ctx, 'GET', '/settings/task', 'public', () => {
     const styles = ctx.state.catalogue.styles.filter((s) => s.categories.includes(Category.imageRestyle)).slice(0, 4);
@@ -112,7 +115,9 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   }));
 
-  api(app, ctx, 'GET', '/settings/popup', 'public', () => ctx.state.catalogue.popups.map((p) => popupWire(ctx, p)));
+  // In test mode the seeded pop-up goes only to a request that asks for it, so a modal pop-up stays out of every other story.
+  api(app, ctx, 'GET', '/settings/popup', 'public', (req) =>
+    ctx.testMode && req.headers[TEST_POPUPS_HEADER] !== 'seed' ? [] : ctx.state.catalogue.popups.map((p) => popupWire(ctx, p)));
 
   api(app, ctx, 'GET', '/avatar-styles', 'public', () =>
     ctx.state.catalogue.styles.filter((s) => s.categories.includes(Category.avatar)).map((s) => styleWire(ctx, s)));

@@ -226,7 +226,7 @@ export function testApiRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Sends a push message to a device token (the last registered one when none is named).
   app.post('/__test/push/send', async (req, reply) => {
-    const body = (req.body ?? {}) as Body;
+    const body = objectBody(req.body);
     const message = readPushMessage(body.message);
     if (typeof message === 'string') return fail(reply, 400, message);
     const tokens = ctx.state.pushTokens;

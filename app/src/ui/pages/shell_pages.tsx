@@ -21,10 +21,10 @@ export const shellPages: Partial<Record<AppRouteName, PageBuilder>> = {
   ProfileTab: () => <EmptyTabPage />,
   StartRoute: () => <StartPage />,
   WebViewRoute: webViewPageBuilder,
+  ...discoverPages,
   ...accountPages,
   ...creationPages,
   ...avatarPages,
   ...taskPages,
-  ...discoverPages,
   ...profilePages,
 };

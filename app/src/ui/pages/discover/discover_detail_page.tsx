@@ -70,7 +70,7 @@ export function DiscoverDetailPage() {
     </p>
   );
   return (
-    <div data-discover-detail="" style={{ position: 'relative', width: '100%', height: '100%', background: 'black', color: 'white', display: 'flex', flexDirection: 'column' }}>
+    <div data-discover-detail="" style={{ position: 'relative', isolation: 'isolate', width: '100%', height: '100%', background: 'black', color: 'white', display: 'flex', flexDirection: 'column' }}>
       <BwAppBar style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 }} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 'calc(env(safe-area-inset-top) + 44px) 16px 0' }}>
         <DetailImage item={item} />

@@ -27,7 +27,7 @@ export function DiscoverPage() {
   const feed = useWatch(loadDiscoverProvider);
   const container = useProviderContainer();
   return (
-    <div data-discover-page="" style={{ width: '100%', height: '100%', background: 'black', color: 'white' }}>
+    <div data-discover-page="" style={{ width: '100%', height: '100%', background: 'black', color: 'white', position: 'relative', isolation: 'isolate' }}>
       {feed.when({
         loading: () => <PageLoadingIndicator />,
         error: (error) => <ViewStateErrorWidget error={error} onRetry={() => container.invalidate(loadDiscoverProvider)} />,

@@ -98,8 +98,9 @@ export function mountBrowsingView(router: StackRouter, container: ProviderContai
 }
 
 /** The settings menu's version row: the check on request, under the loading overlay. */
-export async function checkVersionOnForeground(container: ProviderContainer): Promise<void> {
+export async function checkVersionOnForeground(container: ProviderContainer, stillShown: () => boolean = () => true): Promise<void> {
   const outcome = await new LoadingDialog(() => container.read(versionUpgradeProvider.notifier).checkOnForeground()).show();
+  if (!stillShown()) return;
   if (outcome.kind === 'failed') {
     if (outcome.message) showToast(outcome.message);
     return;

@@ -4,18 +4,27 @@ import { BrindlewaxThemeData, BrindlewaxUi, DialogUiTheme } from '@brindlewax/ui
 import { localizationsDelegates } from '../../../l10n/delegates';
 import { discoverRepoProvider } from '../../../data/repository/repository_providers';
 import { ScriptedDiscoverRepository } from '../../../model/discover/testing/feed_fixtures';
-import { ProviderScope, useOuterProviderContainer, type Override, type ProviderContainer } from '../../../model/provider';
+import { ProviderScope, useProviderContainer, type Override, type ProviderContainer } from '../../../model/provider';
 
 const theme = new BrindlewaxThemeData({ dialogUiTheme: new DialogUiTheme() });
 
+/** The container of a scope the test put around the root, if any. */
+function useOuterContainer(): ProviderContainer | undefined {
+  try {
+    return useProviderContainer();
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * The holders, the catalogues and the kit's overlay host around a view under
- * test (no Back sources). The holders are the given container's, else those
- * of a test's own scope around it, else a container of their own whose
- * discover feed is empty unless the test overrides it.
+ * The catalogues, a holder container and the kit's overlay host around a
+ * view under test (no Back sources). A container the test hands in, or a
+ * test's own scope around it, is used as it is; otherwise the root has one whose discover feed is empty unless the
+ * test overrides it.
  */
 export function ShellTestRoot({ children, container, overrides = [] }: { children?: ReactNode; container?: ProviderContainer; overrides?: readonly Override[] }) {
-  const outer = useOuterProviderContainer();
+  const outer = useOuterContainer();
   const content = (
     <Localizations locale={new Locale('en')} delegates={localizationsDelegates}>
       {BrindlewaxUi.init(undefined, theme, { backSources: false })(<div data-test-ready="">{children}</div>)}
