@@ -1,7 +1,6 @@
 import { expect, test } from '../../e2e/fixtures';
-import { uniqueEmail } from './support/account';
+import { signIn, uniqueEmail } from './support/account';
 import { formOf, pickFile, requestsOf, samplePhoto } from './support/creation';
-import { signInAtHome } from './support/creations';
 
 // Ordering an avatar in the built app against the local back end: a first
 // face uploaded from the avatar tab, a style, a prompt, two results and the
@@ -13,13 +12,19 @@ test.describe('create an avatar', () => {
   test('a first face, the second style, 2 results and similarity 0.9: the back end gets exactly these, and the result page follows the processing page', async ({ page, foreignRequests }, testInfo) => {
     const styles: Array<{ id: string; name: string; prompts: Array<{ text: string; weight: string }> }> = [];
     const faces: string[] = [];
-    page.on('response', async (response) => {
-      const path = new URL(response.url()).pathname;
-      if (path === '/avatar-styles') styles.push(...(await response.json()).data);
-      if (path === '/users/me/faces/confirm') faces.push(String((await response.json()).data.faceId));
-    });
+    // The answers pass through as they are; the test keeps a copy of the styles and the confirmed face.
+    await page.route(
+      (url) => url.pathname === '/avatar-styles' || url.pathname === '/users/me/faces/confirm',
+      async (route) => {
+        const response = await route.fetch();
+        const data = (await response.json()).data;
+        if (new URL(route.request().url()).pathname === '/avatar-styles') styles.push(...data);
+        else faces.push(String(data.faceId));
+        await route.fulfill({ response });
+      },
+    );
     await page.clock.install();
-    await signInAtHome(page, { email: uniqueEmail('avatar'), password: 'Avatar-pass1' });
+    await signIn(page, { email: uniqueEmail('avatar'), password: 'Avatar-pass1' });
     await page.getByRole('tab', { name: 'Create' }).click();
     await page.getByRole('tab', { name: 'Avatar' }).click();
 
@@ -34,12 +39,14 @@ test.describe('create an avatar', () => {
     await expect(page.getByRole('heading', { name: 'How to make a quality avatar' })).toBeVisible();
     await pickFile(page, () => page.getByRole('button', { name: 'Continue' }).click(), { name: 'sample2.jpg', mimeType: 'image/jpeg', buffer: samplePhoto(2) });
     await expect(page.getByRole('button', { name: 'Face 1', pressed: true })).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => faces.length).toBeGreaterThan(0);
     const faceId = faces.at(-1)!;
 
     // The second style offers one of its own prompts and its weight.
     const tiles = page.getByRole('list', { name: 'Choose avatar style' }).getByRole('listitem');
     await tiles.nth(1).getByRole('button').click();
     await expect(tiles.nth(1).getByRole('button')).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => styles.length).toBeGreaterThan(1);
     const second = styles[1]!;
     const prompt = page.getByRole('textbox', { name: 'What do you want to create?' });
     expect(second.prompts.map((p) => p.text)).toContain(await prompt.inputValue());
@@ -56,7 +63,7 @@ test.describe('create an avatar', () => {
     // A double tap orders one task: the first tap's overlay takes the second.
     await create.dblclick();
     await expect(page.getByText('Creating', { exact: true }).first()).toBeVisible();
-    const mine = (await requestsOf('/users/me/tasks/avatar', 'POST')).filter((r) => formOf(r).text === 'a knight at dawn');
+    const mine = (await requestsOf('/users/me/tasks/avatar', 'POST')).filter((r) => formOf(r).faceId === faceId);
     expect(mine).toHaveLength(1);
     const ordered = mine[0]!;
     expect(ordered.errorCode).toBe(0);
@@ -82,7 +89,7 @@ test.describe('create an avatar', () => {
         items.push(...feed.banners, ...feed.categories.flatMap((c) => c.images));
       }
     });
-    await signInAtHome(page, { email: uniqueEmail('preset'), password: 'Avatar-pass1' });
+    await signIn(page, { email: uniqueEmail('preset'), password: 'Avatar-pass1' });
     // The template's click opens the creation screen itself.
     await page.getByRole('tabpanel', { name: 'Trending' }).getByRole('button', { name: 'Fantasy Knight' }).click();
 

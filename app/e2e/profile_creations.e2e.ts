@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../../e2e/fixtures';
-import { control, uniqueEmail } from './support/account';
-import { signInAtHome } from './support/creations';
+import { control, signIn, uniqueEmail } from './support/account';
 import { requests, seedTask } from './support/tasks';
 
 // The profile's creations in the built app against the local back end: the
@@ -24,7 +23,7 @@ test.describe('my creations', () => {
   test('a processing creation turns into a finished one while the list is shown; the poll stops on another tab and starts again on return', async ({ page, foreignRequests }, testInfo) => {
     const email = uniqueEmail('creations');
     await page.clock.install();
-    await signInAtHome(page, { email, password: 'Creations-pass1' });
+    await signIn(page, { email, password: 'Creations-pass1' });
     const done = await seedTask(email, { category: 5, status: 2, resultCount: 4 });
     const soon = await seedTask(email, { category: 5, status: 0, resultCount: 2 });
     const later = await seedTask(email, { category: 7, status: 0 });
@@ -61,7 +60,7 @@ test.describe('my creations', () => {
 
   test('a failed creation: a long press asks before deleting, the delete icon deletes at once, Re-create puts a new one in its place', async ({ page }) => {
     const email = uniqueEmail('failed');
-    await signInAtHome(page, { email, password: 'Creations-pass1' });
+    await signIn(page, { email, password: 'Creations-pass1' });
     const first = await seedTask(email, { category: 7, status: 1 });
     const second = await seedTask(email, { category: 7, status: 1 });
     const third = await seedTask(email, { category: 5, status: 1 });

@@ -26,11 +26,6 @@ export function ProviderScope({ container, overrides, children }: ProviderScopeP
   return <ContainerContext.Provider value={container ?? own!}>{children}</ContainerContext.Provider>;
 }
 
-/** The container of the surrounding scope, or null outside every scope. */
-export function useOuterProviderContainer(): ProviderContainer | null {
-  return useContext(ContainerContext);
-}
-
 /** The container of the surrounding scope. */
 export function useProviderContainer(): ProviderContainer {
   const container = useContext(ContainerContext);

@@ -39,6 +39,8 @@ describe('the days until a creation expires', () => {
     { ahead: 1440, days: 1 },
     { ahead: 1441, days: 2 },
     { ahead: 1441.9, days: 2 },
+    // Whole minutes are cut towards zero first: 1440 minutes and 59 seconds are still 1 day.
+    { ahead: 1440 + 59 / 60, days: 1 },
     { ahead: 7 * 1440, days: 7 },
     { ahead: 0, days: 1 },
     { ahead: -3 * 1440, days: 1 },

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { OverlayManager } from '@brindlewax/ui';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FileType, Task, TaskPlayCategory, TaskStatus } from '../../../data/entities';
@@ -18,6 +18,9 @@ afterEach(() => {
   act(() => OverlayManager.instance.reset());
   cleanup();
 });
+
+// The whole suite shares the machine: finds wait longer than their default second.
+const wait = { timeout: 5000 };
 
 const task = (id: number, status: TaskStatus) => new Task({ id, category: TaskPlayCategory.avatar, status, resultCount: 1, fileType: FileType.image });
 
@@ -52,20 +55,20 @@ async function mount(pages: Task[][]) {
 describe('the creations tab', () => {
   it('shows the empty view until a creation made elsewhere comes into the holder, then the grid', async () => {
     const { container } = await mount([[]]);
-    expect(await screen.findByText('No Creations yet!')).toBeTruthy();
+    expect(await screen.findByText('No Creations yet!', {}, wait)).toBeTruthy();
     await act(() => container.read(taskCreateProvider).createAvatarTask(7, 1, 101, 'a', 0.5));
-    expect(await screen.findByText('Creating...')).toBeTruthy();
+    expect(await screen.findByText('Creating...', {}, wait)).toBeTruthy();
     expect(screen.queryByText('No Creations yet!')).toBeNull();
   });
 
   it('signing out replaces the list by the log-in invitation; signing in again loads the first page again', async () => {
     const { repo, profile } = await mount([[task(1, TaskStatus.failed)], [task(2, TaskStatus.failed), task(3, TaskStatus.failed)]]);
-    expect(await screen.findAllByText('Failed!')).toHaveLength(1);
+    expect(await screen.findAllByText('Failed!', {}, wait)).toHaveLength(1);
     act(() => profile.holder.signOutNow());
-    expect(await screen.findByRole('button', { name: /Log in/ })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /Log in/ }, wait)).toBeTruthy();
     expect(screen.queryByText('Failed!')).toBeNull();
     act(() => profile.holder.signInAs('u1'));
-    expect(await screen.findAllByText('Failed!')).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByText('Failed!')).toHaveLength(2), wait);
     expect(repo.getList.mock.calls.map(([offset]) => offset)).toEqual([0, 0]);
   });
 });

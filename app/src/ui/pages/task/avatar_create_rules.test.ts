@@ -29,6 +29,10 @@ describe('the prompt a style offers next', () => {
     expect([offer.text, offer.weight]).toEqual([text, weight]);
   });
 
+  it.each([0, 0.4, 0.99])('with three prompts, a draw of %s never offers the current text again', (draw) => {
+    expect(nextRandomPromptInStyle(styleWith('a', 'b', 'c'), 'b', 0.6, () => draw).text).not.toBe('b');
+  });
+
   it('with two prompts, asking again and again alternates between them', () => {
     const style = styleWith('a', 'b');
     let text = '';
