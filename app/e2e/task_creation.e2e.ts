@@ -102,7 +102,12 @@ test.describe('an accepted creation', () => {
     await openCreation(page, 'a quiet garden', { follow: '1' });
     await page.getByRole('button', { name: 'Create' }).click();
     await expect.poll(async () => (await state(page)).tasks).toHaveLength(1);
-    const polls = async () => (await control<unknown[]>('GET', '/__test/requests?path=/users/me/processing/tasks')).length;
+    // The back end's log is shared by the run's tests: only the polls that ask about this task count.
+    const taskId = String((await state(page)).tasks[0]);
+    const polls = async () =>
+      (await control<Array<{ query: [string, string | null][] }>>('GET', '/__test/requests?path=/users/me/processing/tasks')).filter((r) =>
+        r.query.some(([name, value]) => name === 'taskIds' && value === taskId),
+      ).length;
     // Nothing is asked before the first 2 seconds have passed.
     await page.clock.runFor(1900);
     expect(await polls()).toBe(0);
