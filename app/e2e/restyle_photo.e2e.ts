@@ -10,12 +10,17 @@ test.describe('restyle a photo', () => {
   test('a generated photo as material, the third style and a one-face photo: the task is ordered with their ids and the processing page opens', async ({ page, foreignRequests }) => {
     // What the back end answers the app: the styles in order, the new material, the confirmed face.
     const answers: Record<string, unknown[]> = { styles: [], material: [], face: [] };
-    page.on('response', async (response) => {
-      if (response.request().method() === 'OPTIONS') return;
-      const path = new URL(response.url()).pathname;
-      const key = path === '/v1/avatar-styles' ? 'styles' : path.startsWith('/users/me/materials/files/') ? 'material' : path === '/users/me/faces/confirm' ? 'face' : undefined;
-      if (key) answers[key]!.push((await response.json().catch(() => ({}))).data);
-    });
+    // Read through a pass-through route: a body read from a finished response may already be gone under load.
+    const keyOf = (path: string) => (path === '/v1/avatar-styles' ? 'styles' : path.startsWith('/users/me/materials/files/') ? 'material' : path === '/users/me/faces/confirm' ? 'face' : undefined);
+    await page.route(
+      (url) => keyOf(url.pathname) !== undefined,
+      async (route) => {
+        if (route.request().method() === 'OPTIONS') return route.continue();
+        const response = await route.fetch();
+        answers[keyOf(new URL(route.request().url()).pathname)!]!.push((await response.json().catch(() => ({}))).data);
+        await route.fulfill({ response });
+      },
+    );
     await signIn(page, { email: uniqueEmail('restyle'), password: 'Restyle-pass1' });
     await openRestyle(page, 'Photo');
 

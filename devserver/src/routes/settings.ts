@@ -16,6 +16,9 @@ function resultCount(ctx: Ctx, count: number, predictTime: number | null, decora
   };
 }
 
+/** The result counts an avatar task may ask for, with their predicted seconds; the last one carries its own picture. */
+export const avatarResultCounts: ReadonlyArray<readonly [number, number]> = [[1, 8], [2, 12], [4, 20]];
+
 const resolution = (width: number, height: number) => ({ width, height });
 
 /** The category query of the style and demo-face lists: a creation play that has them. */
@@ -70,7 +73,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
   }));
 
   api(app, ctx, 'GET', '/settings/avatar', 'public', () => ({
-    resultCounts: [resultCount(ctx, 1, 8), resultCount(ctx, 2, 12), resultCount(ctx, 4, 20, true)],
+    resultCounts: avatarResultCounts.map(([count, seconds], i) => resultCount(ctx, count, seconds, i === avatarResultCounts.length - 1)),
     weight: { defaultValue: real(0.6), maxValue: real(1), minValue: real(0.1), step: real(0.1) },
   }));
 

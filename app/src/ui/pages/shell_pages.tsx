@@ -2,11 +2,12 @@ import type { AppRouteName, PageBuilder } from '../router';
 import { webViewPageBuilder } from './app/web_view_page';
 import { accountPages } from './account/account_pages';
 import { StartPage } from './guide/start_page';
+import { avatarPages } from './task/avatar_pages';
 import { creationPages } from './task/creation_pages';
 import { EmptyTabPage, HomePage } from './home_page/home_page';
-import { discoverPages } from './discover/discover_pages';
-import { avatarPages } from './avatar/avatar_pages';
+import { profilePages } from './profile/profile_pages';
 import { taskPages } from './task/task_pages';
+import { discoverPages } from './discover/discover_pages';
 
 /**
  * The shell's pages for the route table (`new AppRouter({ pages })`):
@@ -23,6 +24,7 @@ export const shellPages: Partial<Record<AppRouteName, PageBuilder>> = {
   ...discoverPages,
   ...accountPages,
   ...creationPages,
-  ...taskPages,
   ...avatarPages,
+  ...taskPages,
+  ...profilePages,
 };
