@@ -13,6 +13,8 @@ export interface LocalBackEnd {
   readonly base: string;
   control<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
   seed(body: unknown): Promise<{ users: { userId: string; email: string }[]; sessions: { userId: string; expire: string; token: string }[]; tasks: { taskId: string }[] }>;
+  /** Seeds a user with a session and hands the API client its token. */
+  signIn(email: string, password: string): Promise<void>;
   requests(filter?: { path?: string; method?: string }): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
   reset(): Promise<void>;
@@ -31,12 +33,17 @@ export async function startLocalBackEnd(): Promise<LocalBackEnd> {
   ApiClient.instance.setConfig(new HttpConfig({ baseUrl: base, connectTimeout: 10_000, receiveTimeout: 20_000, headers: { ...DEFAULT_HEADERS } }));
 
   const control = controlAt(base);
+  const seed: LocalBackEnd['seed'] = (body) => control('POST', '/__test/seed', body);
 
   return {
     server,
     base,
     control,
-    seed: (body) => control('POST', '/__test/seed', body),
+    seed,
+    signIn: async (email, password) => {
+      const seeded = await seed({ users: [{ email, password }], sessions: [{ email }] });
+      ApiClient.instance.setToken(seeded.sessions[0]!.token);
+    },
     requests: (filter = {}) => control<LoggedRequest[]>('GET', requestsPath(filter)),
     clearRequests: () => control('DELETE', '/__test/requests'),
     reset: async () => {
