@@ -1,18 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../../e2e/fixtures';
-import { control, field, logInOnPage, mailedCode, openApp, seedUser, signIn, signUp, uniqueEmail } from './support/account';
+import { field, logInOnPage, mailedCode, openApp, seedUser, signIn, signUp, uniqueEmail } from './support/account';
+import { requests } from './support/back_end';
 
 // Signing in and up by e-mail, in the built app against the local back end.
 
-interface LoggedRequest {
-  path: string;
-  method: string;
-  query: [string, string | null][];
-  form: unknown;
-  errorCode: number | null;
-}
-
-const requestsOf = async (path: string) => (await control<LoggedRequest[]>('GET', `/__test/requests?path=${encodeURIComponent(path)}`));
+const requestsOf = (path: string) => requests({ path });
 const signedInUserId = (page: Page) => page.evaluate(() => localStorage.getItem('bw.pref.logged_user_id'));
 
 test.describe('e-mail log-in', () => {

@@ -1,23 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../../e2e/fixtures';
 import { DEVSERVER_URL, HARNESS_URL } from '../../e2e/ports';
+import { control } from './support/back_end';
 
 // An avatar creation from its create button, through the real task logic,
 // the creations holder and the local back end: a refusal for the prompt shows
 // its own dialog, which the user can only acknowledge; an accepted creation
 // goes first in the list and is followed by the poll.
 
-
-async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${DEVSERVER_URL}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const envelope = (await res.json()) as { errorCode: number; errorMsg: string; data: T };
-  if (envelope.errorCode !== 0) throw new Error(`${method} ${path}: ${envelope.errorMsg}`);
-  return envelope.data;
-}
 
 async function openCreation(page: Page, prompt: string, extra: Record<string, string> = {}): Promise<string> {
   // The back end is shared by the whole run: each creation gets a user of its own.

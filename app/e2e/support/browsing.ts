@@ -1,17 +1,7 @@
 import { expect, type Page } from '@playwright/test';
-import { APP_URL, DEVSERVER_URL } from '../../../e2e/ports';
+import { APP_URL } from '../../../e2e/ports';
 
-/** A call of the local back end's control API; answers its `data`. */
-export async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${DEVSERVER_URL}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const envelope = (await response.json()) as { errorCode: number; errorMsg: string; data: T };
-  if (envelope.errorCode !== 0) throw new Error(`${method} ${path}: ${envelope.errorCode} ${envelope.errorMsg}`);
-  return envelope.data;
-}
+export { control } from './back_end';
 
 export const popupTitle = 'New: Cyberpunk restyle';
 

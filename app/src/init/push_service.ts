@@ -59,3 +59,24 @@ export class NoPushService implements PushService {
   }
   setBackgroundHandler(): void {}
 }
+
+/** The message listeners a push service keeps: for messages in front, and for those opened from their notification. */
+export abstract class PushMessageListeners {
+  private readonly foreground = new Set<PushListener>();
+  private readonly opened = new Set<PushListener>();
+
+  onMessage(listener: PushListener): () => void {
+    this.foreground.add(listener);
+    return () => this.foreground.delete(listener);
+  }
+
+  onMessageOpenedApp(listener: PushListener): () => void {
+    this.opened.add(listener);
+    return () => this.opened.delete(listener);
+  }
+
+  /** Hands a message to the listeners of where it arrived. */
+  protected deliver(arrival: 'foreground' | 'opened', message: PushMessage): void {
+    for (const listener of [...(arrival === 'foreground' ? this.foreground : this.opened)]) listener(message);
+  }
+}

@@ -1,10 +1,10 @@
-import type { PushAuthorization, PushListener, PushMessage, PushService } from './push_service';
+import { PushMessageListeners, type PushAuthorization, type PushMessage, type PushService } from './push_service';
 
 /** Where a simulated message arrives: in front, opened from its notification, or in the background. */
 export type SimulatedArrival = 'foreground' | 'opened' | 'background';
 
 /** A push service a test drives: its token, its permission and the messages it delivers. */
-export class MemoryPushService implements PushService {
+export class MemoryPushService extends PushMessageListeners implements PushService {
   token: string | undefined = 'memory-token-0001';
   tokenFailure: Error | undefined;
   authorization: PushAuthorization = 'notDetermined';
@@ -12,8 +12,6 @@ export class MemoryPushService implements PushService {
   readonly topics: string[] = [];
   readonly permissionRequests: number[] = [];
   localNotificationsReady = false;
-  private readonly foreground = new Set<PushListener>();
-  private readonly opened = new Set<PushListener>();
   private readonly refresh = new Set<(token: string) => void>();
   private background: ((message: PushMessage) => Promise<void>) | undefined;
 
@@ -42,14 +40,6 @@ export class MemoryPushService implements PushService {
     this.authorization = 'authorized';
     return this.authorization;
   }
-  onMessage(listener: PushListener): () => void {
-    this.foreground.add(listener);
-    return () => this.foreground.delete(listener);
-  }
-  onMessageOpenedApp(listener: PushListener): () => void {
-    this.opened.add(listener);
-    return () => this.opened.delete(listener);
-  }
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void {
     this.background = handler;
   }
@@ -57,7 +47,7 @@ export class MemoryPushService implements PushService {
   /** Delivers a message as the platform would; a background arrival completes when its handler has. */
   async simulate(message: PushMessage, arrival: SimulatedArrival = 'foreground'): Promise<void> {
     if (arrival === 'background') return this.background?.(message);
-    for (const listener of [...(arrival === 'foreground' ? this.foreground : this.opened)]) listener(message);
+    this.deliver(arrival, message);
   }
 
   /** The platform hands out a new token. */

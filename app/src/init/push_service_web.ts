@@ -1,5 +1,5 @@
 import { Log } from '@brindlewax/core';
-import type { PushAuthorization, PushListener, PushMessage, PushService } from './push_service';
+import { PushMessageListeners, type PushAuthorization, type PushMessage, type PushService } from './push_service';
 import { PUSH_FOREGROUND, PUSH_OPENED, PUSH_TO_WORKER, readPushPayload } from './push_worker_logic';
 
 const TAG = 'WebPush';
@@ -33,14 +33,14 @@ function toPermission(value: NotificationPermission | undefined): PushAuthorizat
  * and hands each message to the worker, which decides between the visible
  * page and a system notification.
  */
-export class WebPushService implements PushService {
+export class WebPushService extends PushMessageListeners implements PushService {
   private registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
-  private readonly foreground = new Set<PushListener>();
-  private readonly opened = new Set<PushListener>();
   private channel: EventSource | undefined;
   private listening = false;
 
-  constructor(private readonly options: WebPushOptions) {}
+  constructor(private readonly options: WebPushOptions) {
+    super();
+  }
 
   static get supported(): boolean {
     return typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
@@ -76,8 +76,8 @@ export class WebPushService implements PushService {
       const data = event.data as { type?: string; message?: unknown } | undefined;
       const message = readPushPayload(data?.message);
       if (!message) return;
-      if (data?.type === PUSH_FOREGROUND) for (const l of [...this.foreground]) l(message);
-      else if (data?.type === PUSH_OPENED) for (const l of [...this.opened]) l(message);
+      if (data?.type === PUSH_FOREGROUND) this.deliver('foreground', message);
+      else if (data?.type === PUSH_OPENED) this.deliver('opened', message);
     });
     navigator.serviceWorker.startMessages();
   }
@@ -145,16 +145,6 @@ export class WebPushService implements PushService {
   async requestPermission(): Promise<PushAuthorization> {
     if (typeof Notification === 'undefined') return 'denied';
     return toPermission(await Notification.requestPermission());
-  }
-
-  onMessage(listener: PushListener): () => void {
-    this.foreground.add(listener);
-    return () => this.foreground.delete(listener);
-  }
-
-  onMessageOpenedApp(listener: PushListener): () => void {
-    this.opened.add(listener);
-    return () => this.opened.delete(listener);
   }
 
   setBackgroundHandler(): void {

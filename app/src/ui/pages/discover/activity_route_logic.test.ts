@@ -4,21 +4,11 @@ import { feedItem } from '../../../model/discover/testing/feed_fixtures';
 import { LocalAnalytics } from '../../../services/analytics_local';
 import { StatisticsUtil } from '../../../utils/statistics_util';
 import { cameByPath } from '../app/web_view_origin';
-import { AppRouter, type StackRouter } from '../../router';
+import { AppRouter } from '../../router';
 import { ActivityRouteLogic, activityRouteDeps, routeOfOutsideAddress } from './activity_route_logic';
+import { shown } from '../../router/testing/router_testing';
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** "HomeRoute>CreateTab>CreateAvatarTab": the top page and its active tabs. */
-function shown(router: StackRouter): string {
-  const parts: string[] = [];
-  let entry = router.topPage;
-  while (entry) {
-    parts.push(entry.name);
-    entry = entry.tabs?.activeEntry;
-  }
-  return parts.join('>');
-}
 
 let analytics: LocalAnalytics;
 let updateQuestions = 0;
