@@ -29,6 +29,7 @@ const router = new AppRouter({
 Object.assign(window, { __router: router, __errors: errors });
 
 const theme = new BrindlewaxThemeData({ dialogUiTheme: new DialogUiTheme() });
+// The tab pages read application-wide holders.
 createRoot(document.getElementById('root')!).render(
   <ProviderScope>
     <Localizations locale={new Locale('en')} delegates={localizationsDelegates}>

@@ -1,16 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../../e2e/fixtures';
-import { control, field, logInOnPage, mailedCode, openApp, seedUser, signIn, signUp, uniqueEmail } from './support/account';
+import { field, logInOnPage, mailedCode, openApp, seedUser, signIn, signUp, uniqueEmail } from './support/account';
+import { requests } from './support/back_end';
 
 // Signing in and up by e-mail, in the built app against the local back end.
 
-interface LoggedRequest {
-  path: string;
-  method: string;
-  query: [string, string | null][];
-}
-
-const requestsOf = async (path: string) => (await control<LoggedRequest[]>('GET', `/__test/requests?path=${encodeURIComponent(path)}`));
+const requestsOf = (path: string) => requests({ path });
 const signedInUserId = (page: Page) => page.evaluate(() => localStorage.getItem('bw.pref.logged_user_id'));
 
 test.describe('e-mail log-in', () => {
@@ -29,11 +24,13 @@ test.describe('e-mail log-in', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
 
     await field(page, 'Password').fill('Right-pass1');
-    const before = (await requestsOf('/login')).length;
     await button.dblclick();
     await expect(page.getByText('Log in successfully')).toBeVisible();
     await expect.poll(() => signedInUserId(page)).toBe(JSON.stringify(userId));
-    expect((await requestsOf('/login')).length - before).toBe(1);
+    // Other stories log in on the same back end at the same time: count this address's log-ins only.
+    const logIns = (await requestsOf('/login')).filter((r) => JSON.stringify(r.form).includes(email));
+    // The wrong password, then one log-in for the double tap.
+    expect(logIns.map((r) => r.errorCode)).toEqual([145, 0]);
     // Nothing typed ever reaches the address bar.
     expect(page.url()).not.toContain('pass');
     expect(foreignRequests).toEqual([]);

@@ -2,19 +2,12 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../../e2e/fixtures';
 import { APP_URL } from '../../e2e/ports';
 import { control, expireSessions, field, logInOnPage, openApp, signIn, signUp, uniqueEmail } from './support/account';
+import { requests } from './support/back_end';
 
 // A user's account from sign-up to deletion, in the built app against the
 // local back end.
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: [string, string | null][];
-  status: number;
-  headers: [string, string][];
-}
-
-const requests = (path: string) => control<LoggedRequest[]>('GET', `/__test/requests?path=${encodeURIComponent(path)}`);
+const requestsOf = (path: string) => requests({ path });
 const openByLink = (page: Page, path: string) =>
   page.evaluate((p) => {
     const channel = new BroadcastChannel('glimra-dynamic-links');
@@ -74,7 +67,7 @@ test.describe('an account from sign-up to deletion', () => {
     await name.fill(`Renamed${'!'.repeat(13)}`);
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByLabel('Edit username')).toHaveCount(0);
-    const renames = (await requests('/users/me/nickname')).filter((r) => r.method === 'PUT');
+    const renames = (await requestsOf('/users/me/nickname')).filter((r) => r.method === 'PUT');
     expect(renames.map((r) => r.query)).toEqual([[['nickname', `Renamed${'!'.repeat(13)}`]]]);
     await expect(signedInHeader(page)).toContainText(`Renamed${'!'.repeat(13)}`);
 
@@ -101,7 +94,7 @@ test.describe('an account from sign-up to deletion', () => {
     // No password, code, token or ticket in the records kept on the device.
     const kept = (await crashTexts(page)) + (await analyticsTexts(page));
     expect(kept).not.toContain(password);
-    for (const r of await requests('/users/me/destroy-confirm')) expect(kept).not.toContain(r.headers.find(([n]) => n === 'authorization')?.[1] ?? '\u0000');
+    for (const r of await requestsOf('/users/me/destroy-confirm')) expect(kept).not.toContain(r.headers.find(([n]) => n === 'authorization')?.[1] ?? '\u0000');
     expect(foreignRequests).toEqual([]);
   });
 
@@ -149,7 +142,7 @@ test.describe('an expired session', () => {
     await page.getByRole('button', { name: 'Log out' }).click();
 
     await expect(page.getByRole('dialog', { name: 'Log in' })).toBeVisible();
-    await expect.poll(async () => (await requests('/users/me/nickname/revisable-time')).filter((r) => r.status === 401).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await requestsOf('/users/me/nickname/revisable-time')).filter((r) => r.status === 401).length).toBeGreaterThan(0);
     await expect(page.getByRole('dialog')).toHaveCount(1);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('bw.pref.logged_user_id'))).toBeNull();
     await expect.poll(() => cachedFiles(page)).toEqual([]);

@@ -72,7 +72,8 @@ test.describe('history and Back', () => {
 
     await back(page);
     await expect.poll(() => page.url()).toBe('about:blank');
-    await page.goForward();
+    // Chromium may still be swapping the tab's process after leaving for about:blank.
+    await expect(async () => void (await page.goForward())).toPass({ timeout: 10_000 });
     await expect(discover(page)).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => path(page)).toBe('/discover');
     await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);

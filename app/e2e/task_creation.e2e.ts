@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../../e2e/fixtures';
 import { DEVSERVER_URL, HARNESS_URL } from '../../e2e/ports';
+import { control } from './support/back_end';
 
 // An avatar creation from its create button, through the real task logic,
 // the creations holder and the local back end: a refusal for the prompt shows
@@ -8,18 +9,7 @@ import { DEVSERVER_URL, HARNESS_URL } from '../../e2e/ports';
 // goes first in the list and is followed by the poll.
 
 
-async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${DEVSERVER_URL}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const envelope = (await res.json()) as { errorCode: number; errorMsg: string; data: T };
-  if (envelope.errorCode !== 0) throw new Error(`${method} ${path}: ${envelope.errorMsg}`);
-  return envelope.data;
-}
-
-async function openCreation(page: Page, prompt: string, extra: Record<string, string> = {}) {
+async function openCreation(page: Page, prompt: string, extra: Record<string, string> = {}): Promise<string> {
   // The back end is shared by the whole run: each creation gets a user of its own.
   const email = `prompter-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
   const seeded = await control<{ sessions: { token: string }[] }>('POST', '/__test/seed', {
@@ -28,9 +18,11 @@ async function openCreation(page: Page, prompt: string, extra: Record<string, st
   });
   const styles = await control<{ id: string }[]>('GET', '/avatar-styles');
   const faces = await control<{ id: string }[]>('GET', '/demo-faces?category=7');
-  const query = new URLSearchParams({ api: DEVSERVER_URL, token: seeded.sessions[0]!.token, style: styles[0]!.id, face: faces[0]!.id, prompt, ...extra });
+  const token = seeded.sessions[0]!.token;
+  const query = new URLSearchParams({ api: DEVSERVER_URL, token, style: styles[0]!.id, face: faces[0]!.id, prompt, ...extra });
   await page.goto(`${HARNESS_URL}/harness/creation/task_creation.html?${query.toString()}`);
   await page.waitForSelector('body[data-ready="true"]');
+  return token;
 }
 
 type ScreenState = { finished: number; opened: string[]; tasks: number[]; heard: number[]; polling: boolean };
@@ -99,10 +91,14 @@ test.describe('an accepted creation', () => {
 
   test('the new task is followed by the 2-second poll on the page\'s clock until the back end finishes it', async ({ page }) => {
     await page.clock.install();
-    await openCreation(page, 'a quiet garden', { follow: '1' });
+    const token = await openCreation(page, 'a quiet garden', { follow: '1' });
     await page.getByRole('button', { name: 'Create' }).click();
     await expect.poll(async () => (await state(page)).tasks).toHaveLength(1);
-    const polls = async () => (await control<unknown[]>('GET', '/__test/requests?path=/users/me/processing/tasks')).length;
+    // Only this user's polls: other stories poll the same back end at the same time.
+    const polls = async () =>
+      (await control<{ headers: [string, string][] }[]>('GET', '/__test/requests?path=/users/me/processing/tasks')).filter((r) =>
+        r.headers.some(([name, value]) => name === 'authorization' && value === token),
+      ).length;
     // Nothing is asked before the first 2 seconds have passed.
     await page.clock.runFor(1900);
     expect(await polls()).toBe(0);

@@ -30,7 +30,8 @@ describe('the envelope', () => {
     const restyle = await c.data('GET', '/settings/restyle');
     expect(restyle.imageRestyleSetting.maxFileLength).toBe('10485760');
     expect(restyle.videoRestyleSetting.unitPredictTime).toBe(6);
-    const [popup] = await c.data('GET', '/settings/popup');
+    expect(await c.data('GET', '/settings/popup')).toEqual([]);
+    const [popup] = await c.data('GET', '/settings/popup', { headers: { 'x-glimra-test-popups': 'seed' } });
     expect(popup.id).toBe('15');
     expect(popup.beginTime).toMatch(/^\d{13}$/);
     const feed = await c.data('GET', '/recommendations');

@@ -10,6 +10,7 @@ import { FailureRules, RequestLog, applyRule, installLogging } from './control';
 import { isFormBody, type Ctx } from './context';
 import { settingsRoutes } from './routes/settings';
 import { feedRoutes } from './routes/feed';
+import { pushRoutes } from './routes/push';
 import { taskRoutes } from './routes/tasks';
 import { restyleRoutes } from './routes/restyle';
 import { accountRoutes } from './routes/account';
@@ -147,6 +148,9 @@ export function buildApp(options: DevServerOptions = {}): { app: FastifyInstance
     if (rule && (await applyRule(rule, reply))) return reply;
   });
 
+  // Open push streams would hold the server open.
+  app.addHook('onClose', async () => ctx.state.pushChannel.close());
+
   app.setErrorHandler(async (error, _req, reply) => {
     if (error instanceof BizError) {
       return reply.code(error.httpStatus).header('cache-control', 'no-store').send(envelope(error.code, error.message, error.data));
@@ -163,6 +167,7 @@ export function buildApp(options: DevServerOptions = {}): { app: FastifyInstance
   app.register(async (scope) => {
     settingsRoutes(scope, ctx);
     feedRoutes(scope, ctx);
+    pushRoutes(scope, ctx, options.allowedOrigins);
     taskRoutes(scope, ctx);
     restyleRoutes(scope, ctx);
     accountRoutes(scope, ctx);

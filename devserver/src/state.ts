@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { PushChannel } from './push_channel';
 import { buildSeed, type SeedCatalogue } from './seed';
 
 // Wire integers shared with the app.
@@ -136,6 +137,7 @@ export class DevState {
   readonly codeSends = new Map<string, number[]>();
   readonly pushTokens: PushToken[] = [];
   readonly acks: string[] = [];
+  readonly pushChannel = new PushChannel();
   readonly catalogue: SeedCatalogue;
   defaultScript: TaskScript = { polls: 3, outcome: 'succeed' };
   nicknamePeriodDays = 7;

@@ -125,6 +125,17 @@ describe('a video restyle', () => {
 describe('avatar tasks and the creations list', () => {
   const avatarForm = (text: string): Array<[string, string]> => [['faceId', '71001'], ['resultCount', '4'], ['styleId', '101'], ['text', text], ['weight', '0.6']];
 
+  it('takes exactly the result counts the avatar settings offer', async () => {
+    const offered = (await c.data('GET', '/settings/avatar')).resultCounts.map((r: { count: number }) => r.count);
+    expect(offered).toEqual([1, 2, 4]);
+    const withCount = (count: string) => avatarForm('astronaut').map(([k, v]) => [k, k === 'resultCount' ? count : v] as [string, string]);
+    for (const count of offered) expect((await c.call('POST', '/users/me/tasks/avatar', { token, form: withCount(String(count)) })).body.errorCode).toBe(0);
+    for (const count of ['0', '3', '9']) {
+      const refused = await c.call('POST', '/users/me/tasks/avatar', { token, form: withCount(count) });
+      expect([refused.status, refused.body.data?.[0]?.field]).toEqual([400, 'resultCount']);
+    }
+  });
+
   it('refuses a prompt the screening rejects with 804', async () => {
     const r = await c.call('POST', '/users/me/tasks/avatar', { token, form: avatarForm('a bloody battle') });
     expect(r.body.errorCode).toBe(804);

@@ -1,5 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { APP_URL, DEVSERVER_URL } from '../../../e2e/ports';
+import { APP_URL } from '../../../e2e/ports';
+import { control } from './back_end';
+
+export { control } from './back_end';
 
 // Accounts for the app's browser tests: users are seeded through the local
 // back end's control API, and signing in and up goes through the screens
@@ -9,18 +12,6 @@ import { APP_URL, DEVSERVER_URL } from '../../../e2e/ports';
 export interface Credentials {
   email: string;
   password: string;
-}
-
-/** Calls the local back end's control API and gives the envelope's data; a refusal fails the test. */
-export async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(DEVSERVER_URL + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const envelope = (await res.json()) as { errorCode: number; errorMsg: string; data: T };
-  if (envelope.errorCode !== 0) throw new Error(`${method} ${path}: ${envelope.errorMsg}`);
-  return envelope.data;
 }
 
 let counter = 0;

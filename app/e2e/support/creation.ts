@@ -3,7 +3,9 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { control } from './account';
+import { control, type LoggedRequest } from './back_end';
+
+export type { LoggedRequest } from './back_end';
 
 // Pictures and steps of the creation screens' browser tests. The face photos
 // are face-api's own samples, read from node_modules, never kept here.
@@ -27,16 +29,6 @@ export async function pickFile(page: Page, trigger: () => Promise<void>, file: {
   const chooser = page.waitForEvent('filechooser');
   await trigger();
   await (await chooser).setFiles(file);
-}
-
-export interface LoggedRequest {
-  seq: number;
-  method: string;
-  path: string;
-  query: [string, string | null][];
-  form: [string, string | null][] | Record<string, string> | null;
-  status: number;
-  errorCode: number | null;
 }
 
 /** The logged requests whose path begins with `prefix`, in order. */

@@ -1,31 +1,17 @@
 import type { Page } from '@playwright/test';
 import { APP_URL, DEVSERVER_URL } from '../../../e2e/ports';
-import { control } from './account';
+import { control } from './back_end';
+
+export { requests, type LoggedRequest } from './back_end';
 
 // Tasks of the app's browser tests: seeded on the local back end, their
 // requests read from its log, and the files the app keeps read from the
 // browser's private file system.
 
-export interface LoggedRequest {
-  seq: number;
-  method: string;
-  path: string;
-  query: [string, string | null][];
-  form: [string, string | null][] | null;
-  status: number;
-}
-
 /** Seeds a task of the user; by default a succeeded image restyle with one output. */
 export async function seedTask(email: string, task: { category?: number; status?: number; resultCount?: number; styleId?: number } = {}): Promise<number> {
   const seeded = await control<{ tasks: Array<{ taskId: string }> }>('POST', '/__test/seed', { tasks: [{ email, category: 7, ...task }] });
   return Number(seeded.tasks[0]!.taskId);
-}
-
-export async function requests(filter: { path?: string; method?: string }): Promise<LoggedRequest[]> {
-  const q = new URLSearchParams();
-  if (filter.path) q.set('path', filter.path);
-  if (filter.method) q.set('method', filter.method);
-  return control<LoggedRequest[]>('GET', `/__test/requests?${q.toString()}`);
 }
 
 /** The detail of a task as the back end hands it to its owner (through a session of its own). */

@@ -59,6 +59,7 @@ export const Assets = {
   images: {
     appLogo: picture('app_logo', new URL('./images/app_logo.svg', import.meta.url).href),
     loadFailed: picture('load_failed', new URL('./images/load_failed.svg', import.meta.url).href),
+    upgradeLogo: picture('upgrade_logo', new URL('./images/upgrade_logo.svg', import.meta.url).href),
     /** The start page's example picture `n`, 1 to 20. */
     demo(n: number): AssetGenImage {
       return new AssetGenImage(`assets/images/demo_${n}.png`, demoPictureUrl(n));

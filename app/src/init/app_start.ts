@@ -21,6 +21,7 @@ import { attributionOptions, startAttribution } from './attribution_client';
 import { GuardedZone, ToolkitErrors } from './guarded_zone';
 import { createImageRequestHandler } from './image_request_handler';
 import { PushManager } from './push_manager';
+import { installBrowserPush } from './push_setup';
 import { runStartUp, type AppRunner, type StartUpDeps } from './start_up';
 
 const env = buildEnv;
@@ -64,6 +65,7 @@ function languageTag(): string {
 
 /** Start-up over the real services of a browser build. */
 export function browserStartUpDeps(overrides: { dynamicLinks?: DynamicLinksService } = {}): StartUpDeps {
+  installBrowserPush();
   const crash = new LocalCrashReporter(browserStorage());
   CrashReporters.install(crash);
   PerformanceMonitors.install(new LocalPerformanceMonitor());

@@ -1,4 +1,4 @@
-import { ApiClient, FileUtil, PathManager, type FFmpegUtil, type MemoryFileStore } from '@brindlewax/core';
+import { FileUtil, PathManager, type FFmpegUtil, type MemoryFileStore } from '@brindlewax/core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FileType } from '../data/entities';
 import { RestyleTaskRemoteSource } from '../data/remote/restyle_task_remote_source';
@@ -29,8 +29,7 @@ afterAll(() => backEnd.close());
 beforeEach(async () => {
   await backEnd.reset();
   files = await installMemoryFiles();
-  const seeded = await backEnd.seed({ users: [{ email: EMAIL, password: 'Secret123' }], sessions: [{ email: EMAIL }] });
-  ApiClient.instance.setToken(seeded.sessions[0]!.token);
+  await backEnd.signIn(EMAIL, 'Secret123');
 });
 
 function images(): MaterialsViewModel {

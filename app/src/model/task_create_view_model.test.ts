@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileType, Task, TaskPlayCategory, TaskProgress, TaskStatus } from '../data/entities';
-import { restyleTaskRepoProvider, taskRepoProvider } from '../data/repository/repository_providers';
-import type { RestyleTaskRepository } from '../data/repository/restyle_task_repository';
 import { Result } from '../data/repository/result';
-import type { TaskRepository } from '../data/repository/task_repository';
-import { customFacesProvider, type FacesViewModel } from './faces_view_model';
-import { ChangeNotifier, ProviderContainer } from './provider';
+import { ChangeNotifier } from './provider';
 import { creationsLoadProvider, indexedTaskProvider, taskCreateProvider, type TaskCreateViewModel } from './task_create_view_model';
-import { failure, scriptedProfile } from './testing/model_testing';
-import { userProfileProvider } from './user_profile_view_model';
+import { creationContainer, failure } from './testing/model_testing';
 
 const task = (id: number, status: TaskStatus = TaskStatus.processing, progress?: number) =>
   new Task({
@@ -39,17 +34,7 @@ function setUp() {
     createNewRestyleStyleTask: vi.fn(async () => Result.success(task(602))),
   };
   const faces = new FakeFaces();
-  const profile = scriptedProfile();
-  const container = new ProviderContainer({
-    overrides: [
-      profile.override,
-      taskRepoProvider.overrideWithValue(repo as unknown as TaskRepository),
-      restyleTaskRepoProvider.overrideWithValue(restyle as unknown as RestyleTaskRepository),
-      customFacesProvider.overrideWith(() => faces as unknown as FacesViewModel),
-    ],
-  });
-  container.read(userProfileProvider);
-  profile.holder.signInAs('u1');
+  const { container, profile } = creationContainer({ repo, restyle, faces });
   const vm = container.read(taskCreateProvider);
   const heard = vi.fn();
   vm.addListener(heard);

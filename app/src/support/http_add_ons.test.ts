@@ -10,11 +10,8 @@ import { cacheKeyText, CacheKeySettingError, DEFAULT_CACHE_KEY } from '../data/c
 import { AuthInfo } from '../data/entities';
 import type { SignInApi } from '../data/remote/sign_in_remote_source';
 import { AccountRepository } from '../data/repository/account_repository';
-import { MemoryTokenCipher } from '../data/local/token_cipher_memory';
 import { UserDb } from '../data/local/user_db';
-import { configureDependencies } from '../di/injection';
-import { ServiceLocator } from '../di/service_locator';
-import { LocalAttributionClient } from '../init/attribution_client';
+import { readyMemoryLocator } from '../di/testing/memory_dependencies';
 import { ProviderContainer } from '../model/provider';
 import { userProfileProvider, UserProfileViewModel } from '../model/user_profile_view_model';
 import { LocalPerformanceMonitor } from '../services/performance_monitor_local';
@@ -51,15 +48,7 @@ beforeEach(async () => {
   client = new ApiClient(new HttpClient(transport));
   client.setConfig(new HttpConfig({ baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, headers: {} }));
   prefs = new MemoryPreferences();
-  const locator = configureDependencies({
-    locator: new ServiceLocator(),
-    cipher: new MemoryTokenCipher(),
-    documents: { directory: async () => `/c-${Math.random()}` },
-    prefs: () => prefs,
-    attribution: () => new LocalAttributionClient(),
-  });
-  await locator.allReady();
-  userDb = locator.get(UserDb);
+  ({ userDb } = await readyMemoryLocator({ directory: () => `/c-${Math.random()}`, prefs: () => prefs }));
   const container = new ProviderContainer({
     overrides: [
       userProfileProvider.overrideWith(

@@ -16,6 +16,9 @@ function resultCount(ctx: Ctx, count: number, predictTime: number | null, decora
   };
 }
 
+/** The result counts an avatar task may ask for, with their predicted seconds; the last one carries its own picture. */
+export const avatarResultCounts: ReadonlyArray<readonly [number, number]> = [[1, 8], [2, 12], [4, 20]];
+
 const resolution = (width: number, height: number) => ({ width, height });
 
 /** The category query of the style and demo-face lists: a creation play that has them. */
@@ -25,6 +28,9 @@ export function listCategory(value: number): number {
   }
   return value;
 }
+
+/** The header with which a browser test asks for the seeded pop-up in test mode. */
+export const TEST_POPUPS_HEADER = 'x-glimra-test-popups';
 
 export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
   api(app, ctx, 'GET', '/settings/task', 'public', () => {
@@ -67,7 +73,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
   }));
 
   api(app, ctx, 'GET', '/settings/avatar', 'public', () => ({
-    resultCounts: [resultCount(ctx, 1, 8), resultCount(ctx, 4, 20, true)],
+    resultCounts: avatarResultCounts.map(([count, seconds], i) => resultCount(ctx, count, seconds, i === avatarResultCounts.length - 1)),
     weight: { defaultValue: real(0.6), maxValue: real(1), minValue: real(0.1), step: real(0.1) },
   }));
 
@@ -109,7 +115,9 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   }));
 
-  api(app, ctx, 'GET', '/settings/popup', 'public', () => ctx.state.catalogue.popups.map((p) => popupWire(ctx, p)));
+  // In test mode the seeded pop-up goes only to a request that asks for it, so a modal pop-up stays out of every other story.
+  api(app, ctx, 'GET', '/settings/popup', 'public', (req) =>
+    ctx.testMode && req.headers[TEST_POPUPS_HEADER] !== 'seed' ? [] : ctx.state.catalogue.popups.map((p) => popupWire(ctx, p)));
 
   api(app, ctx, 'GET', '/avatar-styles', 'public', () =>
     ctx.state.catalogue.styles.filter((s) => s.categories.includes(Category.avatar)).map((s) => styleWire(ctx, s)));

@@ -6,6 +6,7 @@ import { createTask, pollTask } from '../task_engine';
 import { taskDetailWire, taskWire } from '../wire';
 import { api } from './common';
 import { ownMaterial, pageOf } from './restyle';
+import { avatarResultCounts } from './settings';
 
 // Words the prompt screening refuses (code 804).
 const refusedWords = /\b(nude|naked|nsfw|gore|blood(y)?|kill(ing)?|violence|weapon|drugs?)\b/i;
@@ -88,7 +89,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!f.has('text')) throw badRequest('text', 'must be given');
     const text = f.optional('text') ?? '';
     const weight = f.real('weight');
-    if (resultCount !== 1 && resultCount !== 4) throw badRequest('resultCount', 'must be one of the offered counts');
+    if (!avatarResultCounts.some(([count]) => count === resultCount)) throw badRequest('resultCount', 'must be one of the offered counts');
     if (weight < 0.1 || weight > 1) throw badRequest('weight', 'must be between 0.1 and 1.0');
     styleFor(ctx, styleId, Category.avatar);
     checkFace(ctx, caller, faceId);

@@ -5,6 +5,7 @@ import type { RuleInput } from '../control';
 import { Category, RegisterType, type TaskScript } from '../state';
 import { seedTask } from '../seed_tasks';
 import { authInfoWire } from '../wire';
+import { readPushMessage } from '../push_channel';
 
 // The control API of the test mode. Bodies are JSON; every reply is an envelope.
 
@@ -222,4 +223,15 @@ export function testApiRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/__test/push', async () =>
     success({ tokens: ctx.state.pushTokens.map(({ sessionToken: _session, ...t }) => t), acks: ctx.state.acks }));
+
+  // Sends a push message to a device token (the last registered one when none is named).
+  app.post('/__test/push/send', async (req, reply) => {
+    const body = objectBody(req.body);
+    const message = readPushMessage(body.message);
+    if (typeof message === 'string') return fail(reply, 400, message);
+    const tokens = ctx.state.pushTokens;
+    const token = typeof body.token === 'string' ? body.token : tokens[tokens.length - 1]?.deviceToken;
+    if (!token) return fail(reply, 400, 'no push token is registered');
+    return success({ token, ...ctx.state.pushChannel.send(token, message) });
+  });
 }

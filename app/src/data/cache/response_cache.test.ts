@@ -1,16 +1,13 @@
 import 'fake-indexeddb/auto';
-import { ApiClient, FileStores, HttpClient, HttpClientError, HttpConfig, MemoryFileStore, MemoryPreferences } from '@brindlewax/core';
+import { ApiClient, FileStores, HttpClient, HttpClientError, HttpConfig, MemoryFileStore } from '@brindlewax/core';
 import { NodeHttpTransport } from '@brindlewax/core/node';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureDependencies } from '../../di/injection';
-import { ServiceLocator } from '../../di/service_locator';
-import { LocalAttributionClient } from '../../init/attribution_client';
+import { readyMemoryLocator } from '../../di/testing/memory_dependencies';
 import { LocalPerformanceMonitor } from '../../services/performance_monitor_local';
 import { installHttpAddOns } from '../../support/http_add_ons';
 import { AuthInfo } from '../entities';
-import { MemoryTokenCipher } from '../local/token_cipher_memory';
 import { UserDb } from '../local/user_db';
 import { CacheCipher } from './cache_cipher';
 import { CacheOptions, CachePolicy, MAX_STALE_MS } from './cache_options';
@@ -80,15 +77,7 @@ beforeEach(async () => {
   transport = new NodeHttpTransport();
   client = new ApiClient(new HttpClient(transport));
   client.setConfig(new HttpConfig({ baseUrl: base, headers: {}, connectTimeout: 2000, receiveTimeout: 2000 }));
-  const locator = configureDependencies({
-    locator: new ServiceLocator(),
-    cipher: new MemoryTokenCipher(),
-    documents: { directory: async () => `/c-${Math.random()}` },
-    prefs: () => new MemoryPreferences(),
-    attribution: () => new LocalAttributionClient(),
-  });
-  await locator.allReady();
-  userDb = locator.get(UserDb);
+  ({ userDb } = await readyMemoryLocator({ directory: () => `/c-${Math.random()}` }));
   options = new CacheOptions({
     policy: CachePolicy.request,
     hitCacheOnErrorExcept: [401, 403],

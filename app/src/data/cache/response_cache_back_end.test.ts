@@ -1,14 +1,11 @@
 import 'fake-indexeddb/auto';
-import { ApiClient, FileStores, MemoryFileStore, MemoryPreferences } from '@brindlewax/core';
+import { ApiClient, FileStores, MemoryFileStore } from '@brindlewax/core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { configureDependencies } from '../../di/injection';
-import { ServiceLocator } from '../../di/service_locator';
-import { LocalAttributionClient } from '../../init/attribution_client';
+import { readyMemoryLocator } from '../../di/testing/memory_dependencies';
 import { LocalPerformanceMonitor } from '../../services/performance_monitor_local';
 import { installHttpAddOns } from '../../support/http_add_ons';
 import { AuthInfo } from '../entities';
 import { fromBase64 } from '../local/token_cipher';
-import { MemoryTokenCipher } from '../local/token_cipher_memory';
 import { UserDb } from '../local/user_db';
 import { startLocalBackEnd, type LocalBackEnd } from '../remote/testing/local_back_end';
 import { CacheCipher } from './cache_cipher';
@@ -29,15 +26,7 @@ beforeAll(async () => {
   backEnd = await startLocalBackEnd();
   files = new MemoryFileStore();
   FileStores.install(files);
-  const locator = configureDependencies({
-    locator: new ServiceLocator(),
-    cipher: new MemoryTokenCipher(),
-    documents: { directory: async () => '/support/Cache' },
-    prefs: () => new MemoryPreferences(),
-    attribution: () => new LocalAttributionClient(),
-  });
-  await locator.allReady();
-  userDb = locator.get(UserDb);
+  ({ userDb } = await readyMemoryLocator());
   const options = new CacheOptions({
     policy: CachePolicy.request,
     hitCacheOnErrorExcept: [401, 403],

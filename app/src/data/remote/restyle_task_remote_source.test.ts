@@ -26,8 +26,7 @@ beforeEach(async () => {
   FileStores.install(files);
   PathManager.configure(webDirectories, () => files);
   appDb = new MemoryAppStore();
-  const seeded = await backEnd.seed({ users: [{ email, password: 'pass-word-1' }], sessions: [{ email }] });
-  ApiClient.instance.setToken(seeded.sessions[0].token);
+  await backEnd.signIn(email, 'pass-word-1');
   await backEnd.clearRequests();
 });
 

@@ -23,8 +23,7 @@ afterAll(async () => {
 
 describe('uploads over the Node transport', () => {
   it('posts the file to storage as a multipart form and gives the id the back end stored it under', async () => {
-    const seeded = await backEnd.seed({ users: [{ email: 'ada@example.com', password: 'pass-word-1' }], sessions: [{ email: 'ada@example.com' }] });
-    ApiClient.instance.setToken(seeded.sessions[0]!.token);
+    await backEnd.signIn('ada@example.com', 'pass-word-1');
     const files = new MemoryFileStore();
     FileStores.install(files);
     const photo = await noisyJpeg(64, 48);

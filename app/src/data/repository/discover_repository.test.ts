@@ -1,15 +1,11 @@
 import 'fake-indexeddb/auto';
-import { FileStores, MemoryFileStore, MemoryPreferences, PathManager, webDirectories } from '@brindlewax/core';
+import { FileStores, MemoryFileStore, PathManager, webDirectories } from '@brindlewax/core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configureDependencies } from '../../di/injection';
-import { ServiceLocator } from '../../di/service_locator';
-import { LocalAttributionClient } from '../../init/attribution_client';
+import { readyMemoryLocator } from '../../di/testing/memory_dependencies';
 import { ProviderContainer } from '../../model/provider';
 import { LocalPerformanceMonitor } from '../../services/performance_monitor_local';
 import { installHttpAddOns, type HttpAddOns } from '../../support/http_add_ons';
 import { MAX_STALE_MS } from '../cache/cache_options';
-import { MemoryTokenCipher } from '../local/token_cipher_memory';
-import { UserDb } from '../local/user_db';
 import { startLocalBackEnd, type LocalBackEnd } from '../remote/testing/local_back_end';
 import { discoverRepoProvider } from './repository_providers';
 
@@ -25,15 +21,8 @@ beforeAll(async () => {
   FileStores.install(files);
   PathManager.configure(webDirectories, () => files);
   await PathManager.init();
-  const locator = configureDependencies({
-    locator: new ServiceLocator(),
-    cipher: new MemoryTokenCipher(),
-    documents: { directory: async () => '/support/Cache' },
-    prefs: () => new MemoryPreferences(),
-    attribution: () => new LocalAttributionClient(),
-  });
-  await locator.allReady();
-  addOns = installHttpAddOns({ userDb: locator.get(UserDb), monitor: () => new LocalPerformanceMonitor() });
+  const { userDb } = await readyMemoryLocator();
+  addOns = installHttpAddOns({ userDb, monitor: () => new LocalPerformanceMonitor() });
 });
 afterEach(async () => {
   vi.restoreAllMocks();

@@ -10,17 +10,7 @@ import {
   valueProvider,
 } from './provider';
 import { ProviderContainer } from './provider_container';
-
-/** A load the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../testing/model_testing';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -2,7 +2,12 @@ import { FileStores, MemoryFileStore, PathManager, webDirectories } from '@brind
 import { RegisterType, UserProfile } from '../../data/entities';
 import { AppError } from '../../data/repository/app_error';
 import { Result } from '../../data/repository/result';
+import { restyleTaskRepoProvider, taskRepoProvider } from '../../data/repository/repository_providers';
+import type { RestyleTaskRepository } from '../../data/repository/restyle_task_repository';
+import type { TaskRepository } from '../../data/repository/task_repository';
 import { envelopeError } from '../../data/repository/testing/fake_failures';
+import { customFacesProvider, type FacesViewModel } from '../faces_view_model';
+import { ChangeNotifier, ProviderContainer } from '../provider';
 import { userProfileProvider, UserProfileViewModel } from '../user_profile_view_model';
 
 /** A profile holder a test signs in and out by hand. */
@@ -45,4 +50,24 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/**
+ * A container for the creation holders' tests: the task and restyle
+ * repositories and the custom faces holder replaced by the test's fakes, and
+ * a scripted profile holder, signed in as "u1" unless `signedIn` is false.
+ */
+export function creationContainer(fakes: { repo: object; restyle: object; faces: ChangeNotifier; signedIn?: boolean }) {
+  const profile = scriptedProfile();
+  const container = new ProviderContainer({
+    overrides: [
+      profile.override,
+      taskRepoProvider.overrideWithValue(fakes.repo as unknown as TaskRepository),
+      restyleTaskRepoProvider.overrideWithValue(fakes.restyle as unknown as RestyleTaskRepository),
+      customFacesProvider.overrideWith(() => fakes.faces as unknown as FacesViewModel),
+    ],
+  });
+  container.read(userProfileProvider);
+  if (fakes.signedIn ?? true) profile.holder.signInAs('u1');
+  return { container, profile };
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { S as CoreS, useLocalizations } from '@brindlewax/core';
 import { BorderRadius, BwButton, BwTextButton, DialogMixin, useKitRoute, type TextButtonStyle } from '@brindlewax/ui';
 import { appTextStyle } from '../widgets/app_text_styles';
+import { DialogMessage } from '../widgets/dialog_message';
 import { GradientColorText } from '../widgets/gradient_color_text';
 
 /** The confirm dialog's standard buttons: white at 12 % with a near-white label. */
@@ -38,20 +39,7 @@ export function PsAlertDialog({ message, confirmText, confirmWidget, buttonStyle
   );
   return (
     <div data-ps-alert="" style={{ padding: 24 }}>
-      <p
-        style={{
-          ...messageStyle.css,
-          margin: 0,
-          textAlign: 'center',
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: 100,
-          overflow: 'hidden',
-          whiteSpace: 'pre-line',
-        }}
-      >
-        {message}
-      </p>
+      <DialogMessage text={message} textStyle={messageStyle} maxLines={100} cssStyle={{ whiteSpace: 'pre-line' }} />
       <div style={{ display: 'flex', gap: 12, marginTop: 24 }}>
         <div style={{ flex: 1 }}>
           <BwTextButton text={core.cancel} height={48} minWidth={Infinity} buttonStyle={psAlertButtonStyle} onPressed={() => route?.pop(false)} />

@@ -1,15 +1,10 @@
 import { type MemoryFileStore } from '@brindlewax/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AvatarFace, AvatarStyle, DemoFace, DirectoryType, FileType, LocalFile, Task, TaskPlayCategory, TaskStatus, WrapperFace } from '../../data/entities';
-import { restyleTaskRepoProvider, taskRepoProvider } from '../../data/repository/repository_providers';
-import type { RestyleTaskRepository } from '../../data/repository/restyle_task_repository';
 import { Result } from '../../data/repository/result';
-import type { TaskRepository } from '../../data/repository/task_repository';
-import { customFacesProvider, type FacesViewModel } from '../../model/faces_view_model';
-import { ChangeNotifier, ProviderContainer } from '../../model/provider';
+import { ChangeNotifier } from '../../model/provider';
 import { taskCreateProvider } from '../../model/task_create_view_model';
-import { deferred, failure, installMemoryFiles, scriptedProfile } from '../../model/testing/model_testing';
-import { userProfileProvider } from '../../model/user_profile_view_model';
+import { creationContainer, deferred, failure, installMemoryFiles } from '../../model/testing/model_testing';
 import { LocalAnalytics } from '../../services/analytics_local';
 import { StatisticsUtil } from '../../utils/statistics_util';
 import { TaskProcessingRoute } from '../router/app_routes';
@@ -50,17 +45,7 @@ function setUp(options: { signedIn?: boolean } = {}) {
     createNewRestyleStyleTask: vi.fn(async () => Result.success(task(602))),
   };
   const faces = new FakeFaces();
-  const profile = scriptedProfile();
-  const container = new ProviderContainer({
-    overrides: [
-      profile.override,
-      taskRepoProvider.overrideWithValue(repo as unknown as TaskRepository),
-      restyleTaskRepoProvider.overrideWithValue(restyle as unknown as RestyleTaskRepository),
-      customFacesProvider.overrideWith(() => faces as unknown as FacesViewModel),
-    ],
-  });
-  container.read(userProfileProvider);
-  if (options.signedIn ?? true) profile.holder.signInAs('u1');
+  const { container } = creationContainer({ repo, restyle, faces, signedIn: options.signedIn });
   const seen: string[] = [];
   let overlay = 0;
   const ui: UiEffects = {

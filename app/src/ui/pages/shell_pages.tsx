@@ -1,7 +1,8 @@
 import type { AppRouteName, PageBuilder } from '../router';
 import { StartPage } from './guide/start_page';
-import { EmptyTabPage, HomePage } from './home_page/home_page';
+import { HomePage } from './home_page/home_page';
 import { lazyPageArea, lazyPages } from './lazy_pages';
+import { discoverPages } from './discover/discover_pages';
 
 /**
  * The pages whose code is downloaded when one of them first shows: every
@@ -12,13 +13,12 @@ import { lazyPageArea, lazyPages } from './lazy_pages';
 export const lazyAreas = {
   web: lazyPageArea(['WebViewRoute'], () => import('./app/web_view_page').then((m) => ({ WebViewRoute: m.webViewPageBuilder }))),
   account: lazyPageArea(
-    ['ProfileTab', 'EmailLoginRoute', 'EmailSignUpRoute', 'ResetPasswordRoute', 'SettingsRoute', 'SettingSupportRoute', 'SettingAccountRoute', 'SettingNicknameRoute'],
+    ['EmailLoginRoute', 'EmailSignUpRoute', 'ResetPasswordRoute', 'SettingsRoute', 'SettingSupportRoute', 'SettingAccountRoute', 'SettingNicknameRoute'],
     () => import('./account/account_pages').then((m) => m.accountPages),
   ),
   creation: lazyPageArea(
     [
       'CreateTab',
-      'CreateAvatarTab',
       'CreateRestyleTab',
       'CreateImageRestyleRoute',
       'CreateVideoRestyleRoute',
@@ -28,6 +28,8 @@ export const lazyAreas = {
     ],
     () => import('./task/creation_pages').then((m) => m.creationPages),
   ),
+  avatar: lazyPageArea(['CreateAvatarTab'], () => import('./task/avatar_pages').then((m) => m.avatarPages)),
+  profile: lazyPageArea(['ProfileTab'], () => import('./profile/profile_pages').then((m) => m.profilePages)),
   task: lazyPageArea(['TaskProcessingRoute', 'TaskDetailRoute'], () => import('./task/task_pages').then((m) => m.taskPages)),
 };
 
@@ -38,10 +40,12 @@ export const lazyAreas = {
  */
 export const shellPages: Partial<Record<AppRouteName, PageBuilder>> = {
   HomeRoute: () => <HomePage />,
-  DiscoverTab: () => <EmptyTabPage />,
   StartRoute: () => <StartPage />,
+  ...discoverPages,
   ...lazyPages(lazyAreas.web),
   ...lazyPages(lazyAreas.account),
   ...lazyPages(lazyAreas.creation),
+  ...lazyPages(lazyAreas.avatar),
+  ...lazyPages(lazyAreas.profile),
   ...lazyPages(lazyAreas.task),
 };

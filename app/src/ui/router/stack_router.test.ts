@@ -17,6 +17,7 @@ import { type PageLifecycleEvent, PageLifecycleObserver } from './page_lifecycle
 import { ScreeViewObserver } from './scree_view_observer';
 import type { StackRouter } from './stack_router';
 import { StartGuard } from './start_guard';
+import { shown } from './testing/router_testing';
 
 function setup(observers?: () => NavigatorObserver[]) {
   const errors: unknown[] = [];
@@ -26,17 +27,6 @@ function setup(observers?: () => NavigatorObserver[]) {
 
 const names = (router: StackRouter) => router.entries.map((e) => e.name);
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** "Home>CreateTab>CreateAvatarTab": the top page and its active tabs. */
-function shown(router: StackRouter): string {
-  const parts: string[] = [];
-  let entry = router.topPage;
-  while (entry) {
-    parts.push(entry.name);
-    entry = entry.tabs?.activeEntry;
-  }
-  return parts.join('>');
-}
 
 describe('stack operations', () => {
   it('push completes with the value the page is popped with', async () => {

@@ -37,6 +37,8 @@ describe('BwAppBar and the application theme', () => {
     );
     const title = screen.getByText('Left');
     expect(title.style.textAlign).toBe('');
+    // No room is kept for a leading view that is not there.
+    expect(title.closest('[data-bw-app-bar]')!.querySelector('[data-bw-app-bar-leading]')).toBeNull();
     expect((title.closest('[data-bw-app-bar]') as HTMLElement).style.background).toBe('rgb(255, 0, 0)');
   });
 });

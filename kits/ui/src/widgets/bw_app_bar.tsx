@@ -59,7 +59,8 @@ export function BwAppBar({ actions, backgroundColor, bottom, centerTitle, leadin
     >
       <div style={{ height: BwAppBar.preferredHeight, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
         <div style={{ height: toolbarHeight ?? BwAppBar.preferredHeight, flexShrink: 1, minHeight: 0, display: 'flex', alignItems: 'center', position: 'relative' }}>
-          <div style={{ width: 56, height: '100%', flexShrink: 0, display: 'flex', alignItems: 'center', zIndex: 1 }}>{lead}</div>
+          {/* Without a leading view a start-aligned title begins at the bar's own padding. */}
+          {(lead !== null || centered) && <div data-bw-app-bar-leading="" style={{ width: 56, height: '100%', flexShrink: 0, display: 'flex', alignItems: 'center', zIndex: 1 }}>{lead}</div>}
           <div
             style={
               centered

@@ -1,26 +1,20 @@
 import { ApiClient, HttpConfig } from '@brindlewax/core';
 import { startDevServer, type DevServer } from 'glimra-devserver';
+import { controlAt, requestsPath, type LoggedRequest } from './control_api';
+
+export type { LoggedRequest } from './control_api';
 
 // The local back end on 127.0.0.1 for the sources' tests, with the API
 // client pointed at it and the control API at hand. One per test file: the
 // API client is one per process.
-
-export interface LoggedRequest {
-  seq: number;
-  method: string;
-  path: string;
-  query: [string, string | null][];
-  form: [string, string | null][] | null;
-  headers: [string, string][];
-  status: number;
-  errorCode: number | null;
-}
 
 export interface LocalBackEnd {
   readonly server: DevServer;
   readonly base: string;
   control<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
   seed(body: unknown): Promise<{ users: { userId: string; email: string }[]; sessions: { userId: string; expire: string; token: string }[]; tasks: { taskId: string }[] }>;
+  /** Seeds a user with a session and hands the API client its token. */
+  signIn(email: string, password: string): Promise<void>;
   requests(filter?: { path?: string; method?: string }): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
   reset(): Promise<void>;
@@ -38,28 +32,19 @@ export async function startLocalBackEnd(): Promise<LocalBackEnd> {
   const base = server.address;
   ApiClient.instance.setConfig(new HttpConfig({ baseUrl: base, connectTimeout: 10_000, receiveTimeout: 20_000, headers: { ...DEFAULT_HEADERS } }));
 
-  async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const res = await fetch(base + path, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const envelope = (await res.json()) as { errorCode: number; errorMsg: string; data: T };
-    if (envelope.errorCode !== 0) throw new Error(`${method} ${path}: ${envelope.errorMsg}`);
-    return envelope.data;
-  }
+  const control = controlAt(base);
+  const seed: LocalBackEnd['seed'] = (body) => control('POST', '/__test/seed', body);
 
   return {
     server,
     base,
     control,
-    seed: (body) => control('POST', '/__test/seed', body),
-    requests: (filter = {}) => {
-      const q = new URLSearchParams();
-      if (filter.path) q.set('path', filter.path);
-      if (filter.method) q.set('method', filter.method);
-      return control<LoggedRequest[]>('GET', `/__test/requests?${q.toString()}`);
+    seed,
+    signIn: async (email, password) => {
+      const seeded = await seed({ users: [{ email, password }], sessions: [{ email }] });
+      ApiClient.instance.setToken(seeded.sessions[0]!.token);
     },
+    requests: (filter = {}) => control<LoggedRequest[]>('GET', requestsPath(filter)),
     clearRequests: () => control('DELETE', '/__test/requests'),
     reset: async () => {
       await control('POST', '/__test/reset');

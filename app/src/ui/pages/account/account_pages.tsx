@@ -1,5 +1,4 @@
 import type { AppRouteName, PageBuilder } from '../../router';
-import { ProfilePage } from '../profile/profile_page';
 import { SettingAccountPage } from '../settings/setting_account_page';
 import { SettingNicknamePage } from '../settings/setting_nickname_page';
 import { SettingSupportPage } from '../settings/setting_support_page';
@@ -7,9 +6,8 @@ import { SettingsPage } from '../settings/settings_page';
 import { EmailLoginPage } from './email_login_page';
 import { EmailSignUpPage, ResetPasswordPage } from './email_sign_up_page';
 
-/** The account, settings and profile pages for the route table. */
+/** The account and settings pages for the route table. */
 export const accountPages: Partial<Record<AppRouteName, PageBuilder>> = {
-  ProfileTab: () => <ProfilePage />,
   EmailLoginRoute: () => <EmailLoginPage />,
   EmailSignUpRoute: () => <EmailSignUpPage />,
   ResetPasswordRoute: () => <ResetPasswordPage />,

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { useLocalizations } from '@brindlewax/core';
 import { cssColor, withOpacity } from '@brindlewax/ui';
 import { AccountAssets } from '../../../assets/account_assets';
@@ -20,6 +20,23 @@ export function useNotifier(notifier: ChangeNotifier): void {
     notifier.addListener(listener);
     return () => notifier.removeListener(listener);
   }, [notifier]);
+}
+
+/**
+ * The focus and keyboard handlers of an input inside an `AccountEditDecoration`:
+ * the ring follows the focus, and Enter runs `onEnter` in place of a form submit.
+ */
+export function editFieldHandlers(setFocused: (focused: boolean) => void, onEnter?: () => void) {
+  return {
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+    onKeyDown: (e: KeyboardEvent<HTMLInputElement>) => {
+      if (e.key === 'Enter') {
+        e.preventDefault();
+        onEnter?.();
+      }
+    },
+  };
 }
 
 /** The frame of an account form field: a rounded box, white while focused, outlined red on error. */
@@ -167,14 +184,7 @@ export function VerificationCodeTextField({
         autoComplete="one-time-code"
         enterKeyHint="next"
         onChange={(e) => onCode(e.target.value)}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            onEnter?.();
-          }
-        }}
+        {...editFieldHandlers(setFocused, onEnter)}
         style={inputStyle}
       />
       <div style={{ width: 16 }} />

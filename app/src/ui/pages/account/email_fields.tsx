@@ -6,7 +6,7 @@ import type { EmailForm } from '../../../model/account/email_forms';
 import { HomeRoute } from '../../router/app_routes';
 import { useRouteEntry } from '../../router/router_view';
 import { PageKitRoute } from '../../widgets/page_kit_route';
-import { AccountEditDecoration, accountFieldCss, AccountLogo, EditErrorText, inputStyle, PasswordEye } from './account_widgets';
+import { AccountEditDecoration, accountFieldCss, editFieldHandlers, AccountLogo, EditErrorText, inputStyle, PasswordEye } from './account_widgets';
 
 /** The frame of the three e-mail pages: the app bar, then a scrolling column with a margin of 16. */
 export function EmailPageFrame({ title, children, page }: { title: string; children: ReactNode; page: string }) {
@@ -67,14 +67,7 @@ export function EmailField({
           value={form.emailText}
           readOnly={readOnly}
           onChange={(e) => form.setEmail(e.target.value)}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              onEnter?.();
-            }
-          }}
+          {...editFieldHandlers(setFocused, onEnter)}
           style={inputStyle}
         />
       </AccountEditDecoration>
@@ -121,14 +114,7 @@ export function PasswordField({
           placeholder={hint}
           value={form.passwordText}
           onChange={(e) => form.setPassword(e.target.value)}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              onDone();
-            }
-          }}
+          {...editFieldHandlers(setFocused, onDone)}
           style={{ ...inputStyle, fontSize: 16 }}
         />
         <PasswordEye hidden={form.passwordHidden} onToggle={() => form.togglePasswordHidden()} />

@@ -34,12 +34,12 @@ function useCountdown(form: SignUpForm | ResetPasswordForm): CodeCountdown {
   return countdown;
 }
 
-/** The page of "/email-signup": e-mail, mailed code, password and the agreement. */
-export function EmailSignUpPage() {
-  const s = S.of(useLocalizations());
-  const container = useProviderContainer();
-  const router = useRouter();
-  const [form] = useState(() => new SignUpForm(container.read(userProfileProvider.notifier), container.read(accountRepoProvider), showToast));
+/**
+ * What a page of a code form holds: its countdown, the fields focus moves to,
+ * and the submit that sends once for a double tap and closes the page with
+ * `closeValue` when done.
+ */
+function useCodeFormPage(form: SignUpForm | ResetPasswordForm, closeValue?: unknown) {
   useNotifier(form);
   const countdown = useCountdown(form);
   const flight = useSingleFlight();
@@ -52,23 +52,44 @@ export function EmailSignUpPage() {
     void flight.run(async () => {
       hideKeyboard();
       const outcome = await form.submit(behindOverlay);
-      if (mounted()) showOutcome(outcome, close);
+      if (mounted()) showOutcome(outcome, close, closeValue);
     });
+  return { countdown, password, code, submit };
+}
 
+/** The mailed code's field, then the new password's with its error line or a gap of `gap`. */
+function CodeAndPasswordFields({ form, page, gap }: { form: SignUpForm | ResetPasswordForm; page: ReturnType<typeof useCodeFormPage>; gap: number }) {
+  const s = S.of(useLocalizations());
   return (
-    <EmailPageFrame title={s.signUp} page="EmailSignUpRoute">
-      <EmailField form={form} onEnter={() => code.current?.querySelector('input')?.focus()} />
-      <div ref={code}>
+    <>
+      <div ref={page.code}>
         <VerificationCodeTextField
           hint={s.accountVerificationCode}
           code={form.codeText}
           onCode={(text) => form.setCode(text)}
-          countdown={countdown}
-          onEnter={() => password.current?.focus()}
+          countdown={page.countdown}
+          onEnter={() => page.password.current?.focus()}
         />
       </div>
       <div style={{ height: 16 }} />
-      <PasswordField form={form} hint={s.accountMinPwdLength(6)} gap={8} newPassword inputRef={password} onDone={() => form.canSubmit && submit()} />
+      <PasswordField form={form} hint={s.accountMinPwdLength(6)} gap={gap} newPassword inputRef={page.password} onDone={() => form.canSubmit && page.submit()} />
+    </>
+  );
+}
+
+/** The page of "/email-signup": e-mail, mailed code, password and the agreement. */
+export function EmailSignUpPage() {
+  const s = S.of(useLocalizations());
+  const container = useProviderContainer();
+  const router = useRouter();
+  const [form] = useState(() => new SignUpForm(container.read(userProfileProvider.notifier), container.read(accountRepoProvider), showToast));
+  const page = useCodeFormPage(form);
+  const { code, submit } = page;
+
+  return (
+    <EmailPageFrame title={s.signUp} page="EmailSignUpRoute">
+      <EmailField form={form} onEnter={() => code.current?.querySelector('input')?.focus()} />
+      <CodeAndPasswordFields form={form} page={page} gap={8} />
       <div style={{ height: 23 }} />
       <BigButton width={Infinity} onPressed={form.canSubmit ? submit : undefined}>
         {s.signUp}
@@ -99,35 +120,13 @@ export function ResetPasswordPage() {
   const [form] = useState(
     () => new ResetPasswordForm(container.read(userProfileProvider.notifier), container.read(accountRepoProvider), showToast, profile?.email ?? undefined),
   );
-  useNotifier(form);
-  const countdown = useCountdown(form);
-  const flight = useSingleFlight();
-  const mounted = useMounted();
-  const close = useClosePage();
-  const password = useRef<HTMLInputElement>(null);
-  const code = useRef<HTMLDivElement>(null);
-
-  const submit = () =>
-    void flight.run(async () => {
-      hideKeyboard();
-      const outcome = await form.submit(behindOverlay);
-      if (mounted()) showOutcome(outcome, close, true);
-    });
+  const page = useCodeFormPage(form, true);
+  const { code, submit } = page;
 
   return (
     <EmailPageFrame title={s.resetPwd} page="ResetPasswordRoute">
       <EmailField form={form} readOnly={form.signedIn} hint={form.accountEmail} onEnter={() => code.current?.querySelector('input')?.focus()} />
-      <div ref={code}>
-        <VerificationCodeTextField
-          hint={s.accountVerificationCode}
-          code={form.codeText}
-          onCode={(text) => form.setCode(text)}
-          countdown={countdown}
-          onEnter={() => password.current?.focus()}
-        />
-      </div>
-      <div style={{ height: 16 }} />
-      <PasswordField form={form} hint={s.accountMinPwdLength(6)} gap={32} newPassword inputRef={password} onDone={() => form.canSubmit && submit()} />
+      <CodeAndPasswordFields form={form} page={page} gap={32} />
       <BigButton width={Infinity} onPressed={form.canSubmit ? submit : undefined}>
         {s.confirm}
       </BigButton>

@@ -7,6 +7,7 @@ import { useProviderContainer } from '../../../model/provider';
 import { appGlobalCss, brindlewaxThemeData, materialThemeData } from './app_theme';
 import { deviceTextScale, TextScaleCap } from './text_scale';
 import { Unfocus } from './unfocus';
+import { mountBrowsingView } from '../discover/discover_pages';
 
 const english = new Locale('en');
 
@@ -22,6 +23,9 @@ export function GlimraApp({ router }: { router: StackRouter }) {
       return profile.init?.();
     }).catch(() => undefined); // offline before the code was cached: the profile loads at the next start
   }, [container]);
+
+  // The holders that wait for the root view (pop-ups, queued banners) reach it from now on.
+  useEffect(() => mountBrowsingView(router, container), [router, container]);
 
   useEffect(() => {
     try {

@@ -1,5 +1,6 @@
 import { useLocalizations } from '@brindlewax/core';
-import { BwAppBar } from '@brindlewax/ui';
+import { BwAppBar, RefreshController } from '@brindlewax/ui';
+import { useState } from 'react';
 import { AccountAssets } from '../../../assets/account_assets';
 import { S } from '../../../l10n/l10n';
 import { SettingsRoute } from '../../router/app_routes';
@@ -11,6 +12,8 @@ import { ProfileHeader } from './profile_header';
 export function ProfilePage() {
   const s = S.of(useLocalizations());
   const router = useRouter();
+  // The list reports itself when a refresh or a further page has finished, and with what.
+  const [controller] = useState(() => new RefreshController({ controlFinishRefresh: true, controlFinishLoad: true }));
   return (
     <div data-profile-page="" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: 'linear-gradient(to right, #ff4872, #0bd5f1)' }}>
       <BwAppBar
@@ -32,7 +35,7 @@ export function ProfilePage() {
       />
       <ProfileHeader />
       <div style={{ flex: 1, minHeight: 0, marginTop: 8, background: 'black', borderRadius: '16px 16px 0 0', overflow: 'hidden', position: 'relative' }}>
-        <CreationsTab />
+        <CreationsTab controller={controller} />
       </div>
     </div>
   );

@@ -8,7 +8,7 @@ import { useProviderContainer, useWatch } from '../../../model/provider';
 import { loadNickNameProvider, userProfileProvider } from '../../../model/user_profile_view_model';
 import { BigButton } from '../../widgets/big_button';
 import { AuthBuilderView } from '../account/auth_builder_view';
-import { AccountEditDecoration, accountFieldCss, EditErrorText, inputStyle, useNotifier } from '../account/account_widgets';
+import { AccountEditDecoration, accountFieldCss, editFieldHandlers, EditErrorText, inputStyle, useNotifier } from '../account/account_widgets';
 import { hideKeyboard, useClosePage } from '../account/email_fields';
 import { behindOverlay, showOutcome } from '../account/email_login_page';
 import { useMounted, useSingleFlight } from '../account/single_flight';
@@ -48,14 +48,7 @@ function NicknameEditor({ revisable }: { revisable: NicknameRevisableTime }) {
             readOnly={!m}
             enterKeyHint="done"
             onChange={(e) => form.setText(e.target.value)}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                e.preventDefault();
-                confirm();
-              }
-            }}
+            {...editFieldHandlers(setFocused, confirm)}
             style={inputStyle}
           />
         </AccountEditDecoration>

@@ -41,7 +41,7 @@ async function openSettings(signedIn: boolean) {
   const container = new ProviderContainer({
     overrides: [
       userProfileProvider.overrideWith(() => new SwitchProfile({ repository: { signOut } as unknown as AccountOperations, client: { setToken: () => undefined, clearToken: () => undefined } })),
-      appRepoProvider.overrideWithValue({ getNewVersion } as unknown as AppRepository),
+      appRepoProvider.overrideWithValue({ getNewVersion, getUpgradeDialogCloseInfo: async () => undefined, setUpgradeDialogCloseInfo: async () => undefined } as unknown as AppRepository),
     ],
   });
   holder = container.read(userProfileProvider.notifier) as SwitchProfile;

@@ -21,7 +21,8 @@ import { useAccountContext } from '../account/account_context';
 import { useMounted, useSingleFlight } from '../account/single_flight';
 import { linkButtonStyle } from '../account/terms_privacy_view';
 import { CommunityLinks } from './community_links';
-import { checkVersionNow } from './version_check';
+import { checkVersionOnForeground } from '../discover/discover_pages';
+import { versionUpgradeProvider } from '../../../model/activity/version_upgrade_view_model';
 
 const TAG = 'SettingsPage';
 
@@ -81,7 +82,9 @@ export function SettingsPage() {
   const mounted = useMounted();
   const flight = useSingleFlight();
   const { appName, versionName } = packageInfo();
-  const [hasUpdate, setHasUpdate] = useState(false);
+  const [checkedUpdate, setHasUpdate] = useState(false);
+  // Marked while the version holder knows a newer version (the start-up check or this menu's).
+  const hasUpdate = useWatch(versionUpgradeProvider) !== undefined || checkedUpdate;
 
   useEffect(() => {
     // The upgrade known from the last check (reused without a request when recent).
@@ -119,7 +122,7 @@ export function SettingsPage() {
           title={s.settingVersion}
           height={66}
           trailing={<VersionTag hasUpdate={hasUpdate} versionName={versionName} />}
-          onTap={() => void flight.run(() => checkVersionNow(container.read(appRepoProvider), mounted))}
+          onTap={() => void flight.run(() => checkVersionOnForeground(container, mounted))}
         />
         {signedIn && (
           <div style={{ padding: '24px 16px 0' }}>

@@ -1,6 +1,5 @@
 import type { AppRouteName, PageBuilder } from '../../router';
 import { FaceConfirmPage } from '../face/face_confirm_page';
-import { EmptyTabPage } from '../home_page/home_page';
 import { CreatePage, CreateRestylePage } from './create_page';
 import { CreateImageRestylePage, CreateVideoRestylePage } from './create_restyle_ui';
 import { UploadImagePreviewPage } from './upload_image_preview_page';
@@ -9,8 +8,6 @@ import { UploadVideoPreviewPage } from './upload_video_preview_page';
 /** The create tab, the restyle screens, their upload previews and the face choice. */
 export const creationPages: Partial<Record<AppRouteName, PageBuilder>> = {
   CreateTab: () => <CreatePage />,
-  // The avatar page is built apart; until then the sub-tab shows the empty view.
-  CreateAvatarTab: () => <EmptyTabPage />,
   CreateRestyleTab: () => <CreateRestylePage />,
   CreateImageRestyleRoute: () => <CreateImageRestylePage />,
   CreateVideoRestyleRoute: () => <CreateVideoRestylePage />,

@@ -1,16 +1,15 @@
-import { FileStores, FileUtil, Log, NotSuccessException, transformExceptionMessage } from '@brindlewax/core';
+import { FileStores, FileUtil, Log, NotSuccessException } from '@brindlewax/core';
 import type { ImageRestyleTaskSetting } from '../../../data/entities';
 import { S } from '../../../l10n/l10n';
 import type { MaterialsViewModel } from '../../../model/materials_view_model';
 import { PerformanceMonitors } from '../../../services/performance_monitor';
 import { Utils, type CropEditorState } from '../../../utils/utils';
+import { failUpload, finishUpload, type UploadFinishEffects } from './upload_preview_finish';
 
 const TAG = 'RestyleUploadImage';
 
-export interface UploadImageEffects {
+export interface UploadImageEffects extends UploadFinishEffects {
   showLoading(): void;
-  dismissLoading(): Promise<void>;
-  toast(message: string): void;
 }
 
 /**
@@ -52,18 +51,10 @@ export async function confirmImageUpload(args: {
     const rect = editor.cropRect!;
     uploaded = upload;
     const result = await materials.uploadMaterial(0, upload, { width: rect.right - rect.left, height: rect.bottom - rect.top });
-    if (result.isSuccess) trace.putAttribute('result', 'success');
-    await effects.dismissLoading();
-    if (result.isFailure) {
-      effects.toast(result.message);
-      return false;
-    }
-    ok = true;
-    return true;
+    ok = await finishUpload(result, trace, effects);
+    return ok;
   } catch (error) {
-    await effects.dismissLoading();
-    effects.toast(transformExceptionMessage(error));
-    return false;
+    return await failUpload(error, effects);
   } finally {
     // The uploaded file has moved into the material's folder; the rest were ours and go.
     for (const path of made) if (!(ok && path === uploaded)) await Utils.safeDeleteFile(path);

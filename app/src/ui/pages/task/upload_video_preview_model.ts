@@ -1,8 +1,9 @@
-import { FFmpegUtil, FileStores, FileUtil, Log, NotSuccessException, transformExceptionMessage } from '@brindlewax/core';
+import { FFmpegUtil, FileStores, FileUtil, Log, NotSuccessException } from '@brindlewax/core';
 import type { VideoRestyleTaskSetting } from '../../../data/entities';
 import type { MaterialsViewModel } from '../../../model/materials_view_model';
 import { PerformanceMonitors } from '../../../services/performance_monitor';
 import { Utils } from '../../../utils/utils';
+import { failUpload, finishUpload, type UploadFinishEffects } from './upload_preview_finish';
 
 const TAG = 'RestyleUploadVideo';
 
@@ -47,10 +48,8 @@ export class ClipProgress {
   };
 }
 
-export interface UploadVideoEffects {
+export interface UploadVideoEffects extends UploadFinishEffects {
   showProgress(progress: ClipProgress): void;
-  dismissLoading(): Promise<void>;
-  toast(message: string): void;
 }
 
 /**
@@ -96,18 +95,10 @@ export async function confirmVideoUpload(args: {
     Log.i(TAG, 'clip ok!');
     trace.setMetric('clip_cost', now() - started);
     const result = await materials.uploadMaterial(Math.trunc(clipLength / 1000), output, videoSize);
-    if (result.isSuccess) trace.putAttribute('result', 'success');
-    await effects.dismissLoading();
-    if (result.isFailure) {
-      effects.toast(result.message);
-      return false;
-    }
-    uploaded = true;
-    return true;
+    uploaded = await finishUpload(result, trace, effects);
+    return uploaded;
   } catch (error) {
-    await effects.dismissLoading();
-    effects.toast(transformExceptionMessage(error));
-    return false;
+    return await failUpload(error, effects);
   } finally {
     // The uploaded clip has moved into the material's folder; any other is ours and goes.
     if (output !== undefined && !uploaded) await Utils.safeDeleteFile(output);

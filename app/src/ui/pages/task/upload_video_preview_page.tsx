@@ -30,10 +30,10 @@ function ClipProgressView({ progress }: { progress: ClipProgress }) {
     <div style={{ position: 'fixed', inset: 0, background: 'rgba(0, 0, 0, 0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div style={{ width: 200, borderRadius: 20, background: cssColor(0xff1a1c22), padding: 20, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14 }}>
         <div role="progressbar" aria-label="Clipping" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent} style={{ width: '100%', height: 6, borderRadius: 3, background: 'rgba(255,255,255,0.16)', overflow: 'hidden' }}>
-          <div style={{ width: `${percent ?? 15}%`, height: '100%', background: cssColor(0xff63fe85), transition: 'width 200ms' }} />
+          <div style={{ width: `${percent ?? 15}%`, height: '100%', background: cssColor(0xff63fe85) }} />
         </div>
         <span style={appTextStyle(14, 500).css}>{percent === undefined ? '…' : `${percent}%`}</span>
-        <button type="button" className="bw-unbutton" onClick={() => progress.cancel()} style={{ ...appTextStyle(14, 400).css, minHeight: 44, minWidth: 88, background: 'rgba(255,255,255,0.12)', border: 'none', borderRadius: 22, color: '#fff', cursor: 'pointer' }}>
+        <button type="button" className="bw-unbutton" onClick={() => progress.cancel()} style={{ ...appTextStyle(14, 400).css, minHeight: 44, minWidth: 88, padding: '0 20px', display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(255,255,255,0.12)', border: 'none', borderRadius: 22, color: '#fff', cursor: 'pointer' }}>
           {s.cancel}
         </button>
       </div>

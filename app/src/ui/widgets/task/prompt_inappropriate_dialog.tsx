@@ -2,6 +2,7 @@ import { useLocalizations } from '@brindlewax/core';
 import { CenterDialogTitle, DialogMixin, useKitRoute } from '@brindlewax/ui';
 import { S } from '../../../l10n/l10n';
 import { appTextStyle } from '../app_text_styles';
+import { DialogMessage } from '../dialog_message';
 import { GradientTextButton } from './gradient_text_button';
 
 const messageStyle = appTextStyle(16, 400).withOpacity(0.64);
@@ -13,20 +14,7 @@ export function PromptInappropriateDialog({ message }: { message: string }) {
   return (
     <div data-prompt-inappropriate="" style={{ padding: '0 24px 24px' }}>
       <CenterDialogTitle title={s.inappropriateTitle} />
-      <p
-        style={{
-          ...messageStyle.css,
-          margin: 0,
-          textAlign: 'center',
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: 4,
-          overflow: 'hidden',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {message}
-      </p>
+      <DialogMessage text={message} textStyle={messageStyle} maxLines={4} cssStyle={{ overflowWrap: 'anywhere' }} />
       <div style={{ marginTop: 24 }}>
         <GradientTextButton text={s.inappropriateOk} height={48} onTap={() => route?.pop()} />
       </div>

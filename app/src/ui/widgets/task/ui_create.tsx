@@ -11,15 +11,20 @@ function ImageNumberOptionLabel({ option, selected }: { option: ResultCount; sel
   const icon = option.style;
   if (icon?.iconUrl && icon.backgroundUrl) return <BwImage url={String(icon.iconUrl)} fit="cover" width={12.5} height={12.5} />;
   const known = option.count === 1 || option.count === 4 || option.count === 9;
-  const color = known ? (selected ? 0xff15162e : 0xf5ffffff) : 0xffffffff;
+  // Every count turns dark on the light fill of the chosen box: a white 2 there cannot be read.
+  const color = selected ? 0xff15162e : known ? 0xf5ffffff : 0xffffffff;
   return <span style={{ ...appTextStyle(14, 600).css, color: cssColor(color) }}>{option.count}</span>;
 }
 
-/** The image-count row: "Image count" and one box per option; tapping option i calls `onSelect(i, options[i])`. */
+/**
+ * The image-count row: "Image count" and one box per option; tapping option
+ * i calls `onSelect(i, options[i])`. Without options the row stays, switched off.
+ */
 export function ImageNumberRow({ selectedIndex, options, onSelect }: { selectedIndex: number; options: readonly ResultCount[]; onSelect: (index: number, option: ResultCount) => void }) {
   const s = S.of(useLocalizations());
+  const off = options.length === 0;
   return (
-    <div style={{ height: 56, margin: '0 16px', border: `1px solid ${cssColor(0x28ffffff)}`, borderRadius: 16, display: 'flex', alignItems: 'center', padding: '0 0 0 16px', boxSizing: 'border-box' }}>
+    <div role="group" aria-label={s.imageCount} aria-disabled={off || undefined} style={{ opacity: off ? 0.48 : 1, height: 56, margin: '0 16px', border: `1px solid ${cssColor(0x28ffffff)}`, borderRadius: 16, display: 'flex', alignItems: 'center', padding: '0 0 0 16px', boxSizing: 'border-box' }}>
       <span style={{ ...appTextStyle(16, 700).css, flex: 1 }}>{s.imageCount}</span>
       {options.map((option, index) => (
         <span key={index} style={{ display: 'flex', marginRight: 16 }}>
