@@ -32,7 +32,8 @@ test.describe('my creations', () => {
 
     await page.getByRole('tab', { name: 'Profile' }).click();
     const grid = page.getByRole('list', { name: 'My creations' });
-    await expect(grid.getByRole('listitem')).toHaveCount(3);
+    // The tab's code and the first page load on first show: give a loaded machine time.
+    await expect(grid.getByRole('listitem')).toHaveCount(3, { timeout: 15_000 });
     await expect(grid.getByText('Creating...')).toHaveCount(2);
     await expect(grid.getByRole('progressbar')).toHaveCount(2);
     await page.screenshot({ path: testInfo.outputPath('profile-processing.png') });

@@ -24,9 +24,11 @@ async function registeredToken(page: Page): Promise<string> {
 test('a push message in the foreground goes through our service worker to the banner; tapping it follows the redirect and the message is acknowledged', async ({ page }) => {
   await openHomeFresh(page);
   const token = await registeredToken(page);
-  expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.map((x) => new URL(x.active?.scriptURL ?? '').pathname)))).toEqual([
-    expect.stringMatching(/^\/assets\/push_sw-.*\.js$/),
-  ]);
+  // The push worker is registered beside the app shell's worker.
+  const workers = await page.evaluate(() =>
+    navigator.serviceWorker.getRegistrations().then((r) => r.flatMap((x) => { const w = x.active ?? x.waiting ?? x.installing; return w ? [new URL(w.scriptURL).pathname] : []; })),
+  );
+  expect(workers).toEqual(expect.arrayContaining([expect.stringMatching(/^\/assets\/push_sw-.*\.js$/)]));
 
   const sent = await control<{ messageId: string; delivered: number }>('POST', '/__test/push/send', {
     token,

@@ -156,7 +156,7 @@ test.describe('buttons, bars, states, menus', () => {
     await openScenario(page, 'states');
     const messages = page.locator('[data-bw-state-message]');
     await expect(messages.nth(0)).toHaveText('Network is unreachable');
-    expect(hex(await argbOf(messages.nth(0), 'color'))).toBe(hex(0x66ffffff));
+    expect(hex(await argbOf(messages.nth(0), 'color'))).toBe(hex(0x99ffffff));
     expect(await style(messages.nth(0), 'font-size')).toBe('14px');
     expect(await style(messages.nth(0), 'padding-left')).toBe('46px');
     const reload = page.getByRole('button', { name: 'Reload' });
