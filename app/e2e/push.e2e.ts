@@ -24,11 +24,16 @@ async function registeredToken(page: Page): Promise<string> {
 test('a push message in the foreground goes through our service worker to the banner; tapping it follows the redirect and the message is acknowledged', async ({ page }) => {
   await openHomeFresh(page);
   const token = await registeredToken(page);
-  // The push worker is registered beside the app shell's worker.
+  // The application has one service worker, at /sw.js for the whole app, and push goes through it.
   const workers = await page.evaluate(() =>
-    navigator.serviceWorker.getRegistrations().then((r) => r.flatMap((x) => { const w = x.active ?? x.waiting ?? x.installing; return w ? [new URL(w.scriptURL).pathname] : []; })),
+    navigator.serviceWorker.getRegistrations().then((r) =>
+      r.map((x) => {
+        const w = x.active ?? x.waiting ?? x.installing;
+        return { path: w ? new URL(w.scriptURL).pathname : null, scope: new URL(x.scope).pathname };
+      }),
+    ),
   );
-  expect(workers).toEqual(expect.arrayContaining([expect.stringMatching(/^\/assets\/push_sw-.*\.js$/)]));
+  expect(workers).toEqual([{ path: '/sw.js', scope: '/' }]);
 
   const sent = await control<{ messageId: string; delivered: number }>('POST', '/__test/push/send', {
     token,

@@ -77,6 +77,35 @@ export class AppUpdate {
   }
 }
 
+interface RegisteringContainer<R> {
+  register(url: string, options: { scope: string }): Promise<R>;
+}
+
+/**
+ * The one registration of the application's worker, whoever asks first: the
+ * shell's start-up and the push service share it, so the worker is
+ * registered once, at one address, and a second address never looks like an update.
+ */
+export class AppWorkerRegistration<R> {
+  private registration: Promise<R> | undefined;
+
+  constructor(private readonly container: () => RegisteringContainer<R>) {}
+
+  get(api: string, appName: string): Promise<R> {
+    if (!this.registration) {
+      const registration = this.container().register(appWorkerUrl(api, appName), { scope: '/' });
+      // A failed registration may be tried again later.
+      registration.catch(() => {
+        if (this.registration === registration) this.registration = undefined;
+      });
+      this.registration = registration;
+    }
+    return this.registration;
+  }
+}
+
+export const appWorkerRegistration = new AppWorkerRegistration<ServiceWorkerRegistration>(() => navigator.serviceWorker);
+
 /**
  * Registers the worker of a built app (a dev server has none) and offers the
  * update when a new build's worker is waiting. Runs after the first view.
@@ -86,7 +115,7 @@ export async function registerAppWorker(options: { api: string; appName: string;
   const container = navigator.serviceWorker;
   const update = new AppUpdate(container, () => location.reload());
   update.subscribe(() => options.onUpdate(update));
-  const registration = await container.register(appWorkerUrl(options.api, options.appName), { scope: '/' });
+  const registration = await appWorkerRegistration.get(options.api, options.appName);
   update.watch(registration);
   return update;
 }

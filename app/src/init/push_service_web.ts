@@ -6,8 +6,8 @@ const TAG = 'WebPush';
 const LOCAL_TOKEN_KEY = 'glimra.push.local_token';
 
 export interface WebPushOptions {
-  /** The address of the built service worker script. */
-  workerUrl: string;
+  /** The application's one service worker, registered with the back end's and the app's name in its address. */
+  register: (api: string, appName: string) => Promise<ServiceWorkerRegistration>;
   /** The back end, where the worker acknowledges and the local push channel listens. */
   baseUrl: () => string;
   appName?: () => string;
@@ -54,11 +54,8 @@ export class WebPushService extends PushMessageListeners implements PushService 
     this.registration ??= (async () => {
       if (!WebPushService.supported) return undefined;
       this.listen();
-      const url = new URL(this.options.workerUrl, location.href);
-      url.searchParams.set('api', this.options.baseUrl());
-      if (this.options.appName) url.searchParams.set('name', this.options.appName());
       try {
-        const registration = await navigator.serviceWorker.register(url.href, { type: 'module' });
+        const registration = await this.options.register(this.options.baseUrl(), this.options.appName?.() ?? 'Glimra');
         await activated(registration);
         return registration;
       } catch (error) {

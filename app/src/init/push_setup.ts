@@ -1,5 +1,4 @@
 import { Global } from '@brindlewax/core';
-import pushWorkerUrl from './push_sw.ts?worker&url';
 import { serviceLocator } from '../di/service_locator';
 import { AppDb } from '../data/local/app_db';
 import { UserDb } from '../data/local/user_db';
@@ -9,6 +8,7 @@ import { HomeStartUp } from '../ui/pages/home_page/home_start_up';
 import { baseUrl, webBaseUrl } from '../utils/constant/app_constants';
 import { ownHost } from '../utils/outside_address';
 import { Platforms } from '../utils/platform_os';
+import { appWorkerRegistration } from './app_worker';
 import { PushManager } from './push_manager';
 import { NoPushService } from './push_service';
 import { WebPushService } from './push_service_web';
@@ -21,9 +21,9 @@ function appName(): string {
   }
 }
 
-/** The push manager of a browser build: our own service worker, the back end's calls and the in-app banner. */
+/** The push manager of a browser build: the application's service worker, the back end's calls and the in-app banner. */
 export function browserPushManager(): PushManager {
-  const service = WebPushService.supported ? new WebPushService({ workerUrl: pushWorkerUrl, baseUrl: () => baseUrl(), appName }) : new NoPushService();
+  const service = WebPushService.supported ? new WebPushService({ register: (api, name) => appWorkerRegistration.get(api, name), baseUrl: () => baseUrl(), appName }) : new NoPushService();
   return new PushManager({
     service,
     remote: () => new AppRemoteSource(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppUpdate, type RegistrationLike, type WorkerContainerLike } from '../init/app_worker';
+import { AppUpdate, AppWorkerRegistration, type RegistrationLike, type WorkerContainerLike } from '../init/app_worker';
 import { cachePlan, isShellFile, TAKE_UPDATE } from './shell_cache';
 
 const origin = 'https://app.example.test';
@@ -105,5 +105,27 @@ describe('the update offer', () => {
     const update = new AppUpdate(container as unknown as WorkerContainerLike, () => undefined);
     update.watch(registration as unknown as RegistrationLike);
     expect(update.ready).toBe(true);
+  });
+});
+
+describe('the one registration of the worker', () => {
+  it('the shell and the push service share one registration at /sw.js for the whole app; a failed one is tried again', async () => {
+    const calls: Array<[string, { scope: string }]> = [];
+    let fail = true;
+    const registrations = new AppWorkerRegistration<string>(() => ({
+      register: async (url, options) => {
+        calls.push([url, options]);
+        if (fail) throw new Error('offline');
+        return 'registration';
+      },
+    }));
+    await expect(registrations.get('https://api.example.test', 'Glimra')).rejects.toThrow('offline');
+    fail = false;
+    const [shell, push] = await Promise.all([registrations.get('https://api.example.test', 'Glimra'), registrations.get('https://api.example.test', 'Glimra')]);
+    expect([shell, push]).toEqual(['registration', 'registration']);
+    expect(calls).toHaveLength(2);
+    const [url, options] = calls[1]!;
+    const address = new URL(url, 'https://app.example.test');
+    expect([address.pathname, address.searchParams.get('api'), address.searchParams.get('name'), options.scope]).toEqual(['/sw.js', 'https://api.example.test', 'Glimra', '/']);
   });
 });
