@@ -44,13 +44,18 @@ test.describe('restyle a video', () => {
     // This page's own requests and answers: the back end's log is shared by the run's tests.
     const registrations: string[] = [];
     let material: { id: number } | undefined;
-    page.on('response', async (response) => {
-      const url = new URL(response.url());
-      if (response.request().method() === 'POST' && url.pathname.startsWith('/users/me/materials/files/')) {
+    // Read through a pass-through route: a body read from a finished response may already be gone under load.
+    await page.route(
+      (url) => url.pathname.startsWith('/users/me/materials/files/'),
+      async (route) => {
+        if (route.request().method() !== 'POST') return route.continue();
+        const url = new URL(route.request().url());
+        const response = await route.fetch();
         registrations.push(url.pathname + url.search);
-        material = (await response.json()).data;
-      }
-    });
+        material = (await response.json().catch(() => ({}))).data;
+        await route.fulfill({ response });
+      },
+    );
     await signIn(page, { email: uniqueEmail('video'), password: 'Video-pass1' });
     await openApp(page, '/create/restyle/video');
     await expect(page.getByRole('heading', { name: 'Choose style' })).toBeVisible();
