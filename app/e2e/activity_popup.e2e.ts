@@ -4,6 +4,7 @@ import { askForSeededPopup, closePopup, openHomeFresh, popupTitle } from './supp
 test.use({ timezoneId: 'UTC' });
 
 test('the every-day pop-up shows once on a day, not again that day, and again after midnight', async ({ page }) => {
+  // The feed comes from the local back end after each reload: on a loaded machine that can take more than the default wait.
   const today = new Date();
   const lateEvening = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate(), 23, 50);
   await page.clock.install({ time: lateEvening });
@@ -24,7 +25,7 @@ test('the every-day pop-up shows once on a day, not again that day, and again af
   // A new run on the same day: the kept pop-up is evaluated and its refresh answered, and nothing shows.
   const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname === '/settings/popup');
   await page.reload();
-  await expect(page.getByRole('tab', { name: 'Trending' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Trending' })).toBeVisible({ timeout: 15_000 });
   await refreshed;
   await page.clock.runFor(1000);
   await expect(dialog).toHaveCount(0);
@@ -32,7 +33,7 @@ test('the every-day pop-up shows once on a day, not again that day, and again af
   // Past midnight it is another calendar day.
   await page.clock.setSystemTime(lateEvening + 15 * 60_000);
   await page.reload();
-  await expect(page.getByRole('tab', { name: 'Trending' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Trending' })).toBeVisible({ timeout: 15_000 });
   await page.clock.runFor(1000);
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Try now' }).click();
