@@ -1,6 +1,6 @@
 import { useLocalizations } from '@brindlewax/core';
 import { cssColor, showToast } from '@brindlewax/ui';
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { CreationsAssets } from '../../../assets/creations_assets';
 import { FileType, TaskStatus, type Task } from '../../../data/entities';
 import { S } from '../../../l10n/l10n';
@@ -8,12 +8,12 @@ import { derivedProvider, family, useWatch } from '../../../model/provider';
 import { indexedTaskProvider } from '../../../model/task_create_view_model';
 import { useTaskLogicState } from '../../logic/use_task_logic';
 import { TaskDetailRoute, useRouter } from '../../router';
+import { useLongPress } from '../../widgets/long_press';
 import { appTextStyle } from '../../widgets/app_text_styles';
 import { kWaterfallItemWidth, WaterFlowCoverImage } from '../../widgets/cover_waterfall_flow';
 import { expiryDays, taskCoverRatio, taskTileHeight } from './creation_tile_rules';
 
 const SOURCE = 'profile_creations';
-const LONG_PRESS_MS = 500;
 
 /** A small box of an icon and a light text; the whole box is the tap target. */
 export function IconTextButton({ onTap, icon, text }: { onTap: () => void; icon: ReactNode; text: string }) {
@@ -59,37 +59,6 @@ function ProgressRing({ index }: { index: number }) {
   );
 }
 
-/** A long press (a held pointer, or Delete on the keyboard) runs `action`; the click that ends it is swallowed. */
-function useLongPress(action: (() => void) | undefined) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const fired = useRef(false);
-  const clear = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  return {
-    fired,
-    handlers: {
-      onPointerDown: () => {
-        fired.current = false;
-        if (!action) return;
-        clear();
-        timer.current = setTimeout(() => {
-          fired.current = true;
-          action();
-        }, LONG_PRESS_MS);
-      },
-      onPointerUp: clear,
-      onPointerLeave: clear,
-      onPointerCancel: clear,
-      onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
-      onKeyDown: (e: { key: string }) => {
-        if (action && (e.key === 'Delete' || e.key === 'Backspace')) action();
-      },
-    },
-  };
-}
-
 /** One creation of the grid, by its place in the list; nothing beyond the list's end. */
 export function TaskItemView({ index }: { index: number }) {
   const s = S.of(useLocalizations());
@@ -100,7 +69,8 @@ export function TaskItemView({ index }: { index: number }) {
     if (!task) return;
     void logic.deleteTask(task.id, () => showToast(s.deleted), { alertConfirm: confirm });
   };
-  const press = useLongPress(task && task.status !== TaskStatus.processing ? () => remove(true) : undefined);
+  // A long press (a held pointer, or Delete on the keyboard) asks before deleting.
+  const press = useLongPress(task && task.status !== TaskStatus.processing ? () => remove(true) : undefined, { deleteKeys: true });
   if (!task) return null;
   const width = kWaterfallItemWidth();
   const height = taskTileHeight(task, width);

@@ -1,6 +1,7 @@
 import { useLocalizations } from '@brindlewax/core';
 import { BwImage, cssColor, LoadingDialog, showToast } from '@brindlewax/ui';
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useLongPress } from '../long_press';
 import { CreationAssets } from '../../../assets/creation_assets';
 import { FileType, type MaterialFile } from '../../../data/entities';
 import { userRepoProvider } from '../../../data/repository/repository_providers';
@@ -141,32 +142,6 @@ export function MaterialPickListView({ onChanged, fileType, materials, selected,
       {previewing && <MaterialPreviewPage material={previewing} onClose={() => setPreviewing(undefined)} />}
     </div>
   );
-}
-
-function useLongPress(onLongPress: () => void, ms = 500) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const fired = useRef(false);
-  const clear = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  return {
-    fired,
-    handlers: {
-      onPointerDown: () => {
-        fired.current = false;
-        clear();
-        timer.current = setTimeout(() => {
-          fired.current = true;
-          onLongPress();
-        }, ms);
-      },
-      onPointerUp: clear,
-      onPointerLeave: clear,
-      onPointerCancel: clear,
-      onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
-    },
-  };
 }
 
 function MaterialItemView({ material, index, selected, onTap, onLongPress, onPreview }: { material: MaterialFile; index: number; selected: boolean; onTap: () => void; onLongPress: () => void; onPreview: () => void }) {
