@@ -3,10 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RegisterType, UserProfile } from '../../../data/entities';
 import { ProviderContainer } from '../../../model/provider';
 import { userProfileProvider, UserProfileViewModel } from '../../../model/user_profile_view_model';
-import { EmailLoginRoute } from '../../router/app_routes';
 import { guardAuth } from './account_auth';
 import { AccountDialog, AccountDialogType, type AccountViewContext } from './account_dialog';
-import { pushInFlow, replaceInFlow } from './account_flow';
 
 /** A holder whose sign-in is a plain switch. */
 class SwitchProfile extends UserProfileViewModel {
@@ -68,46 +66,22 @@ describe('guardAuth', () => {
     expect(sheets).toEqual([]);
   });
 
-  it('signed out, shows the sign-up sheet; closing it without signing in drops the action', async () => {
+  it.each([
+    ['closed without signing in', false],
+    ['signed in from it', true],
+  ])('signed out, two quick taps open one sign-up sheet; the action never runs, the sheet %s', async (_, signIn) => {
     const action = vi.fn();
+    guardAuth(context, action);
     guardAuth(context, action);
     expect(sheets.map((s) => s.type)).toEqual([AccountDialogType.signUp]);
+    if (signIn) profile.signInAs('7');
     sheets[0].close();
     await settle();
-    profile.signInAs('7');
+    profile.signInAs('8');
+    await settle();
     expect(action).not.toHaveBeenCalled();
-  });
-
-  it('two quick taps open one sheet; a sign-in from it runs the action once, when the sheet has closed', async () => {
-    const action = vi.fn();
+    // Signed in now, the next tap goes straight through.
     guardAuth(context, action);
-    guardAuth(context, action);
-    expect(sheets).toHaveLength(1);
-    profile.signInAs('7');
-    expect(action).not.toHaveBeenCalled();
-    sheets[0].close();
-    await settle();
-    expect(action).toHaveBeenCalledTimes(1);
-  });
-
-  it('waits through the e-mail pages opened from the sheet, a swap between them included', async () => {
-    const pages: Array<() => void> = [];
-    const open = () => new Promise<unknown>((resolve) => pages.push(() => resolve(undefined)));
-    const router = { canPop: () => true, push: open, replace: open };
-    const action = vi.fn();
-    guardAuth({ container, router }, action);
-    // The sheet's e-mail button opens the log-in page, then the sheet closes.
-    void pushInFlow(router, new EmailLoginRoute());
-    sheets[0].close();
-    await settle();
-    // "Sign up" replaces the log-in page: the old one completes at once.
-    void replaceInFlow(router, new EmailLoginRoute());
-    pages[0]();
-    await settle();
-    expect(action).not.toHaveBeenCalled();
-    profile.signInAs('7');
-    pages[1]();
-    await settle();
     expect(action).toHaveBeenCalledTimes(1);
   });
 });

@@ -76,7 +76,7 @@ function renderGuardedButton(action: () => void) {
 const channelClicks = () => analytics.events.filter((e) => e.name === 'channel_signup_click').map((e) => e.params);
 
 describe('the sign-in guard in front of an action', () => {
-  it('two quick taps open one sign-up sheet; signing in with Google from it runs the action once', async () => {
+  it('two quick taps open one sign-up sheet; signing in with Google from it closes the sheet and drops the action', async () => {
     const action = vi.fn();
     renderGuardedButton(action);
     const create = await screen.findByRole('button', { name: 'Create' });
@@ -90,13 +90,14 @@ describe('the sign-in guard in front of an action', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Continue with Google' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Sign up' })).toBeNull());
     expect(container.read(loginProvider)).toBe(true);
-    await waitFor(() => expect(action).toHaveBeenCalledTimes(1));
     expect(channelClicks()).toEqual([{ channel: 'google' }]);
     expect(analytics.events.filter((e) => e.name === 'signup').map((e) => e.params)).toEqual([{ type: 'signUpPage' }]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(action).not.toHaveBeenCalled();
 
     // Signed in now: the next tap runs at once.
     fireEvent.click(create);
-    expect(action).toHaveBeenCalledTimes(2);
+    expect(action).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -116,7 +117,7 @@ describe('the sign-in guard in front of an action', () => {
     expect(container.read(loginProvider)).toBe(false);
   });
 
-  it('"Terms of service" steps the sheet aside for the web page and brings it back after; the guarded action still waits', async () => {
+  it('"Terms of service" steps the sheet aside for the web page and brings it back after', async () => {
     const action = vi.fn();
     const context = renderGuardedButton(action);
     let closePage!: () => void;
@@ -129,7 +130,9 @@ describe('the sign-in guard in front of an action', () => {
     act(() => closePage());
     expect(await screen.findByRole('dialog', { name: 'Sign up' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Continue with Google' }));
-    await waitFor(() => expect(action).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(container.read(loginProvider)).toBe(true);
+    expect(action).not.toHaveBeenCalled();
   });
 
   it('the swap link replaces the sign-up sheet by the log-in sheet; the e-mail button opens its page', async () => {

@@ -3,7 +3,6 @@ import { BottomDialogMixin } from '@brindlewax/ui';
 import type { ProviderContainer } from '../../../model/provider';
 import type { PageRouteInfo } from '../../router/page_route_info';
 import { AccountDialogView } from './account_dialog_view';
-import { AccountFlow } from './account_flow';
 
 export const AccountDialogType = defineEnum('AccountDialogType', ['login', 'signUp']);
 export type AccountDialogType = EnumValue<typeof AccountDialogType>;
@@ -54,12 +53,10 @@ export class AccountDialog {
       return;
     }
     AccountDialog.showing.add(this.type);
-    const leaveFlow = AccountFlow.instance.enter();
     try {
       await AccountDialog.opener(this, context);
     } finally {
       AccountDialog.showing.delete(this.type);
-      leaveFlow();
     }
   }
 }

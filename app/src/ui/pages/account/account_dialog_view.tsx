@@ -12,7 +12,6 @@ import { EmailLoginRoute, EmailSignUpRoute } from '../../router/app_routes';
 import type { PageRouteInfo } from '../../router/page_route_info';
 import { appTextStyle } from '../../widgets/app_text_styles';
 import { AccountDialog, AccountDialogType, type AccountViewContext } from './account_dialog';
-import { AccountFlow, pushInFlow } from './account_flow';
 import { useMounted, useSingleFlight } from './single_flight';
 import { linkButtonStyle, TermsPrivacyView } from './terms_privacy_view';
 
@@ -67,7 +66,7 @@ export function AccountDialogView({ type, context }: { type: AccountDialogType; 
 
   const onEmail = () => {
     StatisticsUtil.channelSignupClick('email');
-    void pushInFlow(context.router, login ? new EmailLoginRoute() : new EmailSignUpRoute());
+    void context.router.push?.(login ? new EmailLoginRoute() : new EmailSignUpRoute());
     close();
   };
 
@@ -87,14 +86,9 @@ export function AccountDialogView({ type, context }: { type: AccountDialogType; 
 
   // Pages are drawn below the kit's sheets: the sheet steps aside for the web page and comes back after it.
   const openAbove = async (page: PageRouteInfo<any>) => {
-    const stay = AccountFlow.instance.enter();
     close();
-    try {
-      await pushInFlow(context.router, page);
-      void new AccountDialog(type).show(context);
-    } finally {
-      stay();
-    }
+    await context.router.push?.(page);
+    void new AccountDialog(type).show(context);
   };
 
   const onSwap = () => {

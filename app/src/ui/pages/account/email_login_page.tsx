@@ -9,7 +9,6 @@ import { EmailSignUpRoute, ResetPasswordRoute } from '../../router/app_routes';
 import { useRouter } from '../../router/router_view';
 import { BigButton } from '../../widgets/big_button';
 import { accountGreen } from './account_dialog_view';
-import { pushInFlow, replaceInFlow } from './account_flow';
 import { useNotifier } from './account_widgets';
 import { EmailField, EmailPageFrame, hideKeyboard, PasswordField, useClosePage } from './email_fields';
 import { useMounted, useSingleFlight } from './single_flight';
@@ -48,7 +47,7 @@ export function EmailLoginPage() {
     });
 
   const forgot = async () => {
-    const reset = await pushInFlow(router, new ResetPasswordRoute());
+    const reset = await router.push(new ResetPasswordRoute());
     if (reset === true && mounted()) close();
   };
 
@@ -71,7 +70,7 @@ export function EmailLoginPage() {
         <button
           type="button"
           className="bw-unbutton"
-          onClick={() => void replaceInFlow(router, new EmailSignUpRoute())}
+          onClick={() => void router.replace(new EmailSignUpRoute())}
           style={{ ...linkButtonStyle, fontSize: 14, fontWeight: 300, color: cssColor(accountGreen) }}
         >
           {s.signUp}

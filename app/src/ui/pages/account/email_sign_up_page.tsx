@@ -11,7 +11,6 @@ import { EmailLoginRoute } from '../../router/app_routes';
 import { useRouter } from '../../router/router_view';
 import { BigButton } from '../../widgets/big_button';
 import { accountGreen } from './account_dialog_view';
-import { replaceInFlow } from './account_flow';
 import { AgreementRichText, PSCheckBox, useNotifier, VerificationCodeTextField } from './account_widgets';
 import { EmailField, EmailPageFrame, hideKeyboard, PasswordField, useClosePage } from './email_fields';
 import { behindOverlay, showOutcome } from './email_login_page';
@@ -98,7 +97,7 @@ export function EmailSignUpPage() {
         <button
           type="button"
           className="bw-unbutton"
-          onClick={() => void replaceInFlow(router, new EmailLoginRoute())}
+          onClick={() => void router.replace(new EmailLoginRoute())}
           style={{ ...linkButtonStyle, fontSize: 14, fontWeight: 300, color: cssColor(accountGreen) }}
         >
           {s.logIn}
