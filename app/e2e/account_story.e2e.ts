@@ -64,12 +64,14 @@ test.describe('an account from sign-up to deletion', () => {
     await expect(name).toHaveValue('N'.repeat(20));
     await name.fill('M'.repeat(21));
     await expect(name).toHaveValue('N'.repeat(20));
-    await name.fill(`Renamed${'!'.repeat(13)}`);
+    // Nicknames are unique across the shared back end: each run takes one of its own, at the limit of 20.
+    const nickname = `Renamed${Date.now().toString(36)}${process.pid.toString(36)}`.slice(0, 20).padEnd(20, '!');
+    await name.fill(nickname);
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByLabel('Edit username')).toHaveCount(0);
-    const renames = (await requestsOf('/users/me/nickname')).filter((r) => r.method === 'PUT');
-    expect(renames.map((r) => r.query)).toEqual([[['nickname', `Renamed${'!'.repeat(13)}`]]]);
-    await expect(signedInHeader(page)).toContainText(`Renamed${'!'.repeat(13)}`);
+    const renames = (await requestsOf('/users/me/nickname')).filter((r) => r.method === 'PUT' && r.query.some(([field, value]) => field === 'nickname' && value === nickname));
+    expect(renames.map((r) => r.query)).toEqual([[['nickname', nickname]]]);
+    await expect(signedInHeader(page)).toContainText(nickname);
 
     await page.getByRole('button', { name: 'Setting' }).click();
     await page.getByRole('button', { name: 'Account' }).click();

@@ -65,6 +65,31 @@ describe('seeding', () => {
   });
 });
 
+describe('expiring sessions', () => {
+  const live = async (token: string) => (await c.call('GET', '/users/me', { token })).status === 200;
+  const twoAccounts = async () => {
+    const seeded = await c.control('POST', 'seed', {
+      users: [{ email: 'kim@glimra.app', password: 'Pass1234' }, { email: 'lee@glimra.app', password: 'Pass1234' }],
+      sessions: [{ email: 'kim@glimra.app' }, { email: 'kim@glimra.app' }, { email: 'lee@glimra.app' }],
+    });
+    return seeded.sessions.map((s: { token: string }) => s.token) as string[];
+  };
+
+  it("by e-mail ends that account's sessions only", async () => {
+    const [kim1, kim2, lee] = await twoAccounts();
+    expect(await c.control('POST', 'sessions/expire', { email: 'KIM@glimra.app' })).toEqual({ expired: 2 });
+    expect([await live(kim1), await live(kim2), await live(lee)]).toEqual([false, false, true]);
+  });
+
+  it('with an e-mail of no account ends nothing and answers an error envelope', async () => {
+    const tokens = await twoAccounts();
+    const res = await fetch(`${c.base}/__test/sessions/expire`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'nobody@glimra.app' }) });
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ errorCode: 404, errorMsg: 'no account with that e-mail', data: null });
+    for (const token of tokens) expect(await live(token)).toBe(true);
+  });
+});
+
 describe('the request log', () => {
   it('keeps the query, the form (bare names as null) and the headers in the order they came', async () => {
     const token = await c.demoToken();

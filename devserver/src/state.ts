@@ -201,11 +201,7 @@ export class DevState {
     const user = this.users.get(userId);
     this.users.delete(userId);
     this.endSessions(userId);
-    for (const [id, t] of this.tasks) {
-      if (t.userId !== userId) continue;
-      for (const o of t.outputs) this.deleteObject(o.key);
-      this.tasks.delete(id);
-    }
+    for (const [id, t] of this.tasks) if (t.userId === userId) this.deleteTask(id);
     for (const [key, o] of this.objects) if (o.userId === userId) this.deleteObject(key);
     const email = user?.email?.toLowerCase();
     if (email !== undefined && user?.registerType !== RegisterType.social) {
@@ -215,6 +211,14 @@ export class DevState {
     for (let i = this.pushTokens.length - 1; i >= 0; i--) if (this.pushTokens[i].userId === userId) this.pushTokens.splice(i, 1);
     for (const [id, m] of this.materials) if (m.userId === userId) this.materials.delete(id);
     for (const [id, f] of this.faces) if (f.userId === userId) this.faces.delete(id);
+  }
+
+  /** Removes a creation with its output files, which are then no longer served. */
+  deleteTask(taskId: number): void {
+    const task = this.tasks.get(taskId);
+    if (!task) return;
+    for (const o of task.outputs) this.deleteObject(o.key);
+    this.tasks.delete(taskId);
   }
 
   /** The user a push token is bound to through a session that still lives. */

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Ctx } from './context';
 import { restyle } from './render';
 import { objectBytes } from './storage';
@@ -56,8 +57,8 @@ async function renderOutputs(ctx: Ctx, task: Task): Promise<Output[]> {
     const source = material && state.objectsByFileId.get(material.fileId);
     if (!material || !source) throw new Error('material gone');
     const outputId = state.nextId('output');
-    const key = `outputs/${task.id}/${outputId}.mp4`;
-    state.putObject({ ...source, key, fileId: null, fields: [] });
+    const key = outputKey(task, 'mp4');
+    state.putObject({ ...source, key, userId: task.userId, fileId: null, fields: [] });
     outputs.push(newOutput(outputId, key, material.width, material.height));
     return outputs;
   }
@@ -73,11 +74,20 @@ async function renderOutputs(ctx: Ctx, task: Task): Promise<Output[]> {
   for (let i = 0; i < task.resultCount; i++) {
     const out = await restyle(sourceBytes, style.effect, i);
     const outputId = state.nextId('output');
-    const key = `outputs/${task.id}/${outputId}.jpg`;
+    const key = outputKey(task, 'jpg');
     state.putObject({ key, bytes: out.bytes, contentType: 'image/jpeg', userId: task.userId, fileId: null, fileType: null, width: out.width, height: out.height, fields: [] });
     outputs.push(newOutput(outputId, key, out.width, out.height));
   }
   return outputs;
+}
+
+/**
+ * Files are served to whoever holds their address, as a bucket behind a CDN
+ * serves them to image and video elements that carry no session: like an
+ * upload's, an output's address holds a random part that no id gives away.
+ */
+function outputKey(task: Task, extension: string): string {
+  return `outputs/${task.userId}/${randomBytes(12).toString('hex')}.${extension}`;
 }
 
 function newOutput(outputId: number, key: string, width: number, height: number): Output {

@@ -119,6 +119,42 @@ describe('a video restyle', () => {
     const detail = await c.data('GET', `/users/me/tasks/${taskId}`, { token });
     const out = Buffer.from(await (await fetch(detail.fileInfos[0].fileUrl)).arrayBuffer());
     expect(out.equals(clip)).toBe(true);
+    // The output is a copy: deleting the creation leaves the material's own clip.
+    await c.data('DELETE', `/users/me/tasks/${taskId}`, { token });
+    expect((await fetch(detail.fileInfos[0].fileUrl)).status).toBe(404);
+    expect((await fetch(m.fileUrl)).status).toBe(200);
+  });
+});
+
+describe('the files of a creation', () => {
+  const finished = async () => {
+    await c.control('POST', 'task-script', { polls: 0, outcome: 'succeed' });
+    const { taskId } = await c.data('POST', '/users/me/tasks/avatar', {
+      token, form: [['faceId', '71001'], ['resultCount', '2'], ['styleId', '101'], ['text', 'astronaut'], ['weight', '0.6']],
+    });
+    await poll([taskId]);
+    const detail = await c.data('GET', `/users/me/tasks/${taskId}`, { token });
+    return { taskId: taskId as string, fileInfos: detail.fileInfos as Array<{ outputId: string; fileUrl: string }> };
+  };
+  const resized = (fileUrl: string) => `${c.base}/cdn-cgi/image/width=64,quality=80,dpr=1,format=webp/${fileUrl}`;
+
+  it('are gone from the storage and the image CDN once the creation is deleted; the other creations keep theirs', async () => {
+    const deleted = await finished();
+    const kept = await finished();
+    for (const { fileUrl } of deleted.fileInfos) expect([(await fetch(fileUrl)).status, (await fetch(resized(fileUrl))).status]).toEqual([200, 200]);
+    await c.data('DELETE', `/users/me/tasks/${deleted.taskId}`, { token });
+    for (const { fileUrl } of deleted.fileInfos) expect([(await fetch(fileUrl)).status, (await fetch(resized(fileUrl))).status]).toEqual([404, 404]);
+    for (const { fileUrl } of kept.fileInfos) expect((await fetch(fileUrl)).status).toBe(200);
+  });
+
+  it('are served at addresses that the task and output ids do not give away', async () => {
+    const { taskId, fileInfos } = await finished();
+    for (const { outputId, fileUrl } of fileInfos) {
+      expect((await fetch(fileUrl)).status).toBe(200);
+      for (const guess of [`outputs/${taskId}/${outputId}.jpg`, `outputs/${taskId}/${outputId}.mp4`]) {
+        expect((await fetch(`${c.base}/storage/glimra-media/${guess}`)).status).toBe(404);
+      }
+    }
   });
 });
 

@@ -3,7 +3,7 @@ import { FileType, Task, TaskPlayCategory, TaskProgress, TaskStatus } from '../d
 import { Result } from '../data/repository/result';
 import { ChangeNotifier } from './provider';
 import { creationsLoadProvider, indexedTaskProvider, taskCreateProvider, type TaskCreateViewModel } from './task_create_view_model';
-import { creationContainer, failure } from './testing/model_testing';
+import { creationContainer, deferred, failure } from './testing/model_testing';
 
 const task = (id: number, status: TaskStatus = TaskStatus.processing, progress?: number) =>
   new Task({
@@ -281,6 +281,55 @@ describe('pages of creations', () => {
     expect(heard).toHaveBeenCalledTimes(1);
     await tick();
     expect(repo.queryProcessingTasks).not.toHaveBeenCalled();
+  });
+
+  describe('a sign-out or a sign-in while a page is on its way', () => {
+    it('a first page asked for before a sign-out never comes back into the emptied list', async () => {
+      const { vm, repo, profile } = setUp();
+      const page = deferred<Result<Task[]>>();
+      repo.getList.mockReturnValueOnce(page.promise);
+      const refreshing = vm.refresh();
+      profile.holder.signOutNow();
+      page.resolve(Result.success([task(1)]));
+      await refreshing;
+      expect(vm.tasks).toEqual([]);
+      expect([...vm.processingIds]).toEqual([]);
+      expect(vm.isPolling).toBe(false);
+    });
+
+    it("the signed-out user's first page, late, does not replace the new sign-in's", async () => {
+      const { vm, repo, profile } = setUp();
+      const late = deferred<Result<Task[]>>();
+      repo.getList.mockReturnValueOnce(late.promise).mockResolvedValueOnce(Result.success(tasks(50, 2)));
+      const first = vm.refresh();
+      profile.holder.signOutNow();
+      profile.holder.signInAs('u1');
+      await vm.refresh();
+      late.resolve(Result.success(tasks(1, 3)));
+      await first;
+      expect(vm.tasks.map((t) => t.id)).toEqual([50, 51]);
+    });
+
+    it('the first-load loader loads the first page again after a sign-out and sign-in quicker than its release', async () => {
+      const { container, vm, repo, profile } = setUp();
+      const watching = container.listen(creationsLoadProvider, () => undefined);
+      await expect(container.read(creationsLoadProvider.future)).resolves.toHaveLength(20);
+      profile.holder.signOutNow();
+      watching.close();
+      profile.holder.signInAs('u1');
+      container.listen(creationsLoadProvider, () => undefined);
+      await expect(container.read(creationsLoadProvider.future)).resolves.toHaveLength(20);
+      expect(repo.getList.mock.calls.map(([offset]) => offset)).toEqual([0, 0]);
+      expect(vm.tasks).toHaveLength(20);
+      vm.stopPolling();
+    });
+
+    it('the first-load loader asks nothing while signed out', async () => {
+      const { container, repo, profile } = setUp();
+      profile.holder.signOutNow();
+      await expect(container.read(creationsLoadProvider.future)).resolves.toEqual([]);
+      expect(repo.getList).not.toHaveBeenCalled();
+    });
   });
 
   it('the task at a position is recomputed only when that task changes', async () => {

@@ -6,6 +6,7 @@ import type { Result } from '../data/repository/result';
 import { customFacesProvider } from './faces_view_model';
 import { ChangeNotifier, changeNotifierProvider, derivedProvider, family, loaderProvider, type Ref } from './provider';
 import { followSignIn } from './sign_in_follow';
+import { userProfileProvider } from './user_profile_view_model';
 
 const TAG = 'TaskCreate';
 /** The wait before each ask of the processing poll. */
@@ -37,12 +38,17 @@ export class TaskCreateViewModel extends ChangeNotifier {
   isPolling = false;
   /** Each started loop's number; a loop whose number is not the latest ends at its next check. */
   private _loop = 0;
+  /** Moves on whenever the signed-in user changes: a page asked for in an earlier session is not kept. */
+  private _session = 0;
 
   constructor(
     private readonly ref: Ref,
     private readonly clock: PollClock = timerClock,
   ) {
     super();
+    ref.listen(creationsOwnerProvider, () => {
+      this._session++;
+    });
     followSignIn(ref, (signedIn) => {
       if (signedIn) return;
       this.stopPolling();
@@ -70,8 +76,9 @@ export class TaskCreateViewModel extends ChangeNotifier {
   }
 
   private async _getList(offset: number): Promise<Result<Task[]>> {
+    const session = this._session;
     const result = await this._taskRepo.getList(offset);
-    if (result.isFailure) return result;
+    if (result.isFailure || session !== this._session) return result;
     const page = result.data as Task[];
     const kept = offset === 0 ? [] : this.tasks;
     for (const task of page) if (task.status === TaskStatus.processing) this.processingIds.add(task.id);
@@ -243,9 +250,17 @@ export class TaskCreateViewModel extends ChangeNotifier {
 
 export const taskCreateProvider = changeNotifierProvider((ref) => new TaskCreateViewModel(ref), { name: 'taskCreateProvider' });
 
-/** The first page of creations, for the creations tab's first load. */
+/** Whose creations are held: the signed-in user's id, or none. */
+const creationsOwnerProvider = derivedProvider((ref) => ref.watch(userProfileProvider)?.id, { name: 'creationsOwnerProvider' });
+
+/**
+ * The first page of creations, for the creations tab's first load. Each
+ * sign-in loads it anew, even one so quick after a sign-out that the load of
+ * the previous session is still held; signed out, nothing is asked.
+ */
 export const creationsLoadProvider = loaderProvider<Task[]>(
   async (ref) => {
+    if (ref.watch(creationsOwnerProvider) === undefined) return [];
     const result = await ref.read(taskCreateProvider).refresh();
     if (result.isFailure) throw result.error as AppError;
     return result.data as Task[];

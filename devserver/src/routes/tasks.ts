@@ -70,7 +70,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
     taskDetailWire(ctx, ownTask(ctx, caller, (req.params as { id: string }).id)));
 
   api(app, ctx, 'DELETE', '/users/me/tasks/:id', 'user', (req, caller) => {
-    ctx.state.tasks.delete(ownTask(ctx, caller, (req.params as { id: string }).id).id);
+    ctx.state.deleteTask(ownTask(ctx, caller, (req.params as { id: string }).id).id);
     return null;
   });
 

@@ -198,13 +198,16 @@ export function testApiRoutes(app: FastifyInstance, ctx: Ctx): void {
     return success({ ...task, outputs: task.outputs.map((o) => ({ ...o, fileUrl: ctx.objectUrl(o.key) })) });
   });
 
-  app.post('/__test/sessions/expire', async (req) => {
+  app.post('/__test/sessions/expire', async (req, reply) => {
     const input = objectBody(req.body);
     const body = { token: optional<string>(input, 'token', 'string', 'the'), email: optional<string>(input, 'email', 'string', 'the') };
-    const user = body.email ? ctx.state.userByEmail(body.email) : undefined;
+    const user = body.email !== undefined ? ctx.state.userByEmail(body.email) : undefined;
+    // An address of no account ends nothing: read as "every session" it would end the sessions of parallel tests.
+    if (body.email !== undefined && !user) return fail(reply, 404, 'no account with that e-mail');
+    const everyone = body.token === undefined && body.email === undefined;
     let count = 0;
     for (const s of ctx.state.sessions.values()) {
-      if ((body.token === undefined && !user) || s.token === body.token || s.userId === user?.id) {
+      if (everyone || s.token === body.token || s.userId === user?.id) {
         s.expire = ctx.now() - 1;
         count++;
       }

@@ -1,4 +1,4 @@
-import { FileStores, joinPath, Log, PathManager, type FileStore } from '@brindlewax/core';
+import { FileStoreError, FileStores, joinPath, Log, PathManager, type FileStore } from '@brindlewax/core';
 import { fromBase64, toBase64 } from '../local/token_cipher';
 import type { CacheCipher } from './cache_cipher';
 
@@ -40,13 +40,28 @@ async function sha256Hex(text: string): Promise<string> {
   return [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+function missing(e: unknown): boolean {
+  return e instanceof FileStoreError && e.kind === 'notFound';
+}
+
 /**
  * Stored answers as files under the temporary directory, one folder per
  * signed-in user (named by a hash), one file per request address (named by
  * a hash). Body and header are encrypted as separate items.
+ *
+ * Reads, writes and removals of one entry run one after another, and a
+ * clear waits for those in flight, so a read never meets a file that a
+ * removal or a replacement is taking away; a file gone all the same (another
+ * process emptied the folder) is a miss.
  */
 export class CacheStore {
   private readonly cleaned: Promise<void>;
+  /** The last queued operation of each entry path. */
+  private readonly tails = new Map<string, Promise<unknown>>();
+  private clearing: Promise<void> = Promise.resolve();
+  private _epoch = 0;
+  /** The file text each handed-out answer was read from, so a drop removes only that entry. */
+  private readonly sources = new WeakMap<CachedAnswer, string>();
 
   constructor(
     private readonly cipher: CacheCipher,
@@ -58,6 +73,11 @@ export class CacheStore {
 
   get directory(): string {
     return (this.options.directory ?? (() => joinPath(PathManager.getTempDir(), CACHE_FOLDER)))();
+  }
+
+  /** Moves on at each clear; a write begun before a clear is not made after it. */
+  get epoch(): number {
+    return this._epoch;
   }
 
   private get files(): FileStore {
@@ -77,25 +97,52 @@ export class CacheStore {
     return joinPath(this.directory, await sha256Hex(`scope:${scope}`), key);
   }
 
-  /** The stored answer, or nothing; an entry that does not open under this key is dropped. */
-  async get(scope: string, key: string): Promise<CachedAnswer | undefined> {
-    await this.cleaned;
-    const path = await this.path(scope, key);
-    if (!(await this.files.exists(path))) return undefined;
-    const entry = JSON.parse(await this.files.readText(path)) as EntryFile;
+  /** Runs `job` after the entry's earlier operations and after any clear begun before it. */
+  private onEntry<T>(path: string, job: () => Promise<T>): Promise<T> {
+    const before = this.tails.get(path) ?? Promise.resolve();
+    const clearing = this.clearing;
+    const run = Promise.all([this.cleaned, before, clearing]).then(job);
+    const tail = run.catch(() => undefined);
+    this.tails.set(path, tail);
+    void tail.then(() => {
+      if (this.tails.get(path) === tail) this.tails.delete(path);
+    });
+    return run;
+  }
+
+  /** The entry file's text, or nothing when there is none. */
+  private async readEntry(path: string): Promise<string | undefined> {
     try {
-      const header = JSON.parse(new TextDecoder().decode(await this.cipher.decrypt({ iv: fromBase64(entry.headerIv), data: fromBase64(entry.header) }))) as CachedHeader;
-      const body = await this.cipher.decrypt({ iv: fromBase64(entry.bodyIv), data: fromBase64(entry.body) });
-      return { header, body, maxStale: entry.maxStale };
+      return await this.files.readText(path);
     } catch (e) {
-      Log.w(TAG, `A stored answer could not be decrypted and was dropped (${e instanceof Error ? e.message : 'error'})`);
-      await this.files.delete(path);
-      return undefined;
+      if (missing(e)) return undefined;
+      throw e;
     }
   }
 
-  async set(scope: string, key: string, answer: CachedAnswer): Promise<void> {
-    await this.cleaned;
+  /** The stored answer, or nothing; an entry that does not open under this key is dropped. */
+  async get(scope: string, key: string): Promise<CachedAnswer | undefined> {
+    const path = await this.path(scope, key);
+    return this.onEntry(path, async () => {
+      const text = await this.readEntry(path);
+      if (text === undefined) return undefined;
+      try {
+        const entry = JSON.parse(text) as EntryFile;
+        const header = JSON.parse(new TextDecoder().decode(await this.cipher.decrypt({ iv: fromBase64(entry.headerIv), data: fromBase64(entry.header) }))) as CachedHeader;
+        const body = await this.cipher.decrypt({ iv: fromBase64(entry.bodyIv), data: fromBase64(entry.body) });
+        const answer: CachedAnswer = { header, body, maxStale: entry.maxStale };
+        this.sources.set(answer, text);
+        return answer;
+      } catch (e) {
+        Log.w(TAG, `A stored answer could not be opened and was dropped (${e instanceof Error ? e.name : 'error'})`);
+        await this.files.delete(path);
+        return undefined;
+      }
+    });
+  }
+
+  /** Stores the answer; with `epoch`, only when no clear came after that epoch was read. */
+  async set(scope: string, key: string, answer: CachedAnswer, written: { epoch?: number } = {}): Promise<void> {
     const header = await this.cipher.encrypt(new TextEncoder().encode(JSON.stringify(answer.header)));
     const body = await this.cipher.encrypt(answer.body);
     const entry: EntryFile = {
@@ -106,16 +153,33 @@ export class CacheStore {
       bodyIv: toBase64(body.iv),
       body: toBase64(body.data),
     };
-    await this.files.write(await this.path(scope, key), JSON.stringify(entry));
+    const path = await this.path(scope, key);
+    await this.onEntry(path, async () => {
+      if (written.epoch !== undefined && written.epoch !== this._epoch) return;
+      await this.files.write(path, JSON.stringify(entry));
+    });
   }
 
-  async delete(scope: string, key: string): Promise<void> {
-    await this.files.delete(await this.path(scope, key));
+  /**
+   * Removes the entry; given the answer it was read as, only while the file
+   * still holds that answer, so a newer one written meanwhile stays.
+   */
+  async delete(scope: string, key: string, readAs?: CachedAnswer): Promise<void> {
+    const path = await this.path(scope, key);
+    const source = readAs && this.sources.get(readAs);
+    await this.onEntry(path, async () => {
+      if (source !== undefined && (await this.readEntry(path)) !== source) return;
+      await this.files.delete(path);
+    });
   }
 
-  /** Forgets every stored answer of every user. */
-  async clear(): Promise<void> {
-    await this.files.delete(this.directory, { recursive: true });
+  /** Forgets every stored answer of every user, after the entry operations already begun. */
+  clear(): Promise<void> {
+    this._epoch++;
+    const inFlight = [this.cleaned, this.clearing, ...this.tails.values()];
+    const done = Promise.all(inFlight).then(() => this.files.delete(this.directory, { recursive: true }));
+    this.clearing = done.catch(() => undefined);
+    return done;
   }
 
   /** Deletes every answer whose staleness limit has passed. */

@@ -23,6 +23,8 @@ interface PendingLookup {
   scope: string;
   key: string;
   generation: number;
+  /** The store's epoch when the request went out: nothing is written for it after a clear. */
+  epoch: number;
   options: CacheOptions;
   stored: CachedAnswer | undefined;
   cacheFailed?: boolean;
@@ -111,6 +113,7 @@ export class ResponseCacheInterceptor implements Interceptor {
       scope: this.deps.scope(),
       key: await options.store.key(request.uri),
       generation: this.generation,
+      epoch: options.store.epoch,
       options,
       stored: undefined,
     };
@@ -157,7 +160,7 @@ export class ResponseCacheInterceptor implements Interceptor {
       },
       body,
       maxStale: this.now() + lookup.options.maxStaleMs,
-    });
+    }, { epoch: lookup.epoch });
     return response;
   }
 
@@ -195,7 +198,7 @@ export class ResponseCacheInterceptor implements Interceptor {
     if (!stored) return undefined;
     if (stored.maxStale > this.now()) return stored;
     if (ownOptions && lookup.options.maxStaleMs > 0) return stored;
-    await lookup.options.store.delete(lookup.scope, lookup.key);
+    await lookup.options.store.delete(lookup.scope, lookup.key, stored);
     return undefined;
   }
 
@@ -209,14 +212,14 @@ export class ResponseCacheInterceptor implements Interceptor {
       data = undefined;
     }
     if (data !== undefined && this.deps.readsAsEnvelope(data)) return stored;
-    await lookup.options.store.delete(lookup.scope, lookup.key);
+    await lookup.options.store.delete(lookup.scope, lookup.key, stored);
     return undefined;
   }
 
   /** Hands the stored answer back as 304 and keeps it for another staleness period. */
   private async serve(request: HttpRequest, lookup: PendingLookup, stored: CachedAnswer): Promise<HttpResponse> {
     const refreshed: CachedAnswer = { ...stored, maxStale: this.now() + lookup.options.maxStaleMs };
-    if (lookup.generation === this.generation) await lookup.options.store.set(lookup.scope, lookup.key, refreshed);
+    if (lookup.generation === this.generation) await lookup.options.store.set(lookup.scope, lookup.key, refreshed, { epoch: lookup.epoch });
     return {
       request,
       statusCode: 304,

@@ -157,4 +157,25 @@ export const fileStoreContract: FileStoreContractCase[] = [
       check(!(await store.exists('/empty')), 'empty folder deleted');
     },
   },
+  {
+    // Other users of one folder (a second tab, a clean-up) may remove or replace a file while it is read.
+    name: 'a read racing a removal or a replacement gives the old bytes, the new ones or notFound, never another failure',
+    async run(store) {
+      for (let round = 0; round < 60; round++) {
+        const path = `/race/${round}.txt`;
+        await store.write(path, 'old-'.repeat(2000));
+        // The read starts at a different moment of the change each round.
+        const reading = new Promise<string>((resolve, reject) => setTimeout(() => store.readText(path).then(resolve, reject), Math.floor(round / 2) % 6));
+        const change = round % 2 === 0 ? store.delete(path) : store.write(path, 'new-'.repeat(3000));
+        const [read] = await Promise.allSettled([reading, change]);
+        if (read.status === 'fulfilled') {
+          check(read.value === 'old-'.repeat(2000) || read.value === 'new-'.repeat(3000), `round ${round}: a torn read`);
+        } else {
+          const e = read.reason as unknown;
+          // The origin-private file system swaps a replaced file in: a read in that instant finds none.
+          check(e instanceof FileStoreError && e.kind === 'notFound', `round ${round}: ${String(e)}`);
+        }
+      }
+    },
+  },
 ];

@@ -16,6 +16,8 @@ interface MovableHandle extends FileSystemHandle {
 }
 
 const encoder = new TextEncoder();
+/** Reads of one file that met a replacement before one came back whole. */
+const MAX_READ_ATTEMPTS = 4;
 
 function errorName(e: unknown): string {
   return e instanceof Error || (typeof e === 'object' && e !== null && 'name' in e)
@@ -80,11 +82,15 @@ export class WebFileStore implements FileStore {
 
   async read(path: string): Promise<Uint8Array> {
     const p = normalizePath(path);
-    const handle = await this.file(p, false);
-    try {
-      return new Uint8Array(await (await handle.getFile()).arrayBuffer());
-    } catch (e) {
-      throw translate(e, p);
+    for (let attempt = 1; ; attempt++) {
+      const handle = await this.file(p, false);
+      try {
+        return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      } catch (e) {
+        // A file replaced after its snapshot was taken cannot be read through that snapshot: take a fresh one.
+        if (errorName(e) === 'NotReadableError' && attempt < MAX_READ_ATTEMPTS) continue;
+        throw translate(e, p);
+      }
     }
   }
 

@@ -61,8 +61,8 @@ describe('the creations tab', () => {
     expect(screen.queryByText('No Creations yet!')).toBeNull();
   });
 
-  // Skipped while a sign-in right after a sign-out is looked into: about one run in three the tab then loads nothing.
-  it.skip('signing out replaces the list by the log-in invitation; signing in again loads the first page again', async () => {
+  // The sign-in comes before the first load of the signed-out session is let go: the tab must load anew all the same.
+  it('signing out replaces the list by the log-in invitation; signing in again loads the first page again', async () => {
     const { repo, profile } = await mount([[task(1, TaskStatus.failed)], [task(2, TaskStatus.failed), task(3, TaskStatus.failed)]]);
     expect(await screen.findAllByText('Failed!', {}, wait)).toHaveLength(1);
     act(() => profile.holder.signOutNow());
