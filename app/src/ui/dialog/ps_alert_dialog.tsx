@@ -15,8 +15,8 @@ export const psAlertButtonStyle: TextButtonStyle = {
   shape: BorderRadius.circular(12),
 };
 
-/** The red confirm button of destructive questions; its label shows in its own white. */
-export const psAlertDestructiveStyle: TextButtonStyle = { ...psAlertButtonStyle, color: 0xfffc4041, textColor: 0xffffffff };
+/** The red confirm button of destructive questions; its label shows in its own white, at 4.7:1 on this red. */
+export const psAlertDestructiveStyle: TextButtonStyle = { ...psAlertButtonStyle, color: 0xffd63637, textColor: 0xffffffff };
 
 export interface PsAlertDialogProps {
   message: string;
