@@ -129,7 +129,8 @@ test('the main road: first launch, sign-up, a restyled photo with a detected fac
   await expectProcessingPage(page);
   await expect(page.getByRole('button', { name: 'Save' })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByRole('img', { name: 'Result' }).first()).toBeVisible();
-  await expect.poll(taskOf).not.toBe(second);
+  await expect(page).toHaveURL(/\/task\/detail\/\d+\?source=task_processing_page$/);
+  expect([first, second]).not.toContain(taskOf());
   await check('avatar result');
 
   // Log out from the settings, opened by an app link as a notification would.
