@@ -8,10 +8,12 @@ import { axeViolations, watchPolicyViolations } from './support/quality';
 // The main road, the first test to read: a new user opens the app in a fresh
 // browser profile, signs up with the code the local back end mails, restyles
 // a photo with a detected face, follows the processing, and on the result
-// saves, shares, rates, reports and re-creates; then logs out. The whole way
+// saves, shares, rates, reports and re-creates; deletes the re-created result
+// and goes back from the restyle screen it lands on; makes an avatar of the
+// same face and follows it to its result; then logs out. The whole way
 // no content security policy violation is reported and each screen passes
 // axe-core. Everything runs against the built app and the local back end on
-// loopback; the back end's control API finishes the tasks.
+// loopback, which finishes each task after its scripted three polls.
 
 /** What the page hands to the system share sheet. */
 async function captureWebShare(page: Page): Promise<void> {
@@ -29,7 +31,7 @@ async function captureWebShare(page: Page): Promise<void> {
 // As a user meets it: with the app's service worker.
 test.use({ serviceWorkers: 'allow' });
 
-test('the main road: first launch, sign-up, a restyled photo with a detected face, its result, and log-out', async ({ page, foreignRequests }) => {
+test('the main road: first launch, sign-up, a restyled photo with a detected face, its result re-created and deleted, an avatar, and log-out', async ({ page, foreignRequests }) => {
   test.setTimeout(180_000);
   const started = Date.now();
   const violations = await watchPolicyViolations(page);
@@ -103,9 +105,37 @@ test('the main road: first launch, sign-up, a restyled photo with a detected fac
   await expect(page.getByText('Creating', { exact: true }).first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Save' })).toBeVisible({ timeout: 30_000 });
   await expect.poll(taskOf).not.toBe(first);
+  const second = taskOf();
+
+  // Delete the re-created result: its question confirmed, the app goes back to the restyle screen, whose Back arrow goes on to the create tab.
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Delete' }).click();
+  const question = page.getByRole('dialog', { name: 'Are you sure to delete this creation?' });
+  await expect(question).toBeVisible();
+  await check('delete question');
+  await question.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Deleted', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Choose style' })).toBeVisible();
+  await expect(page).toHaveURL(/\/create\/restyle\/image$/);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('tab', { name: 'Restyle' })).toHaveAttribute('aria-selected', 'true');
+
+  // An avatar of the face found before, with the first style: created, followed through its processing to its result.
+  await page.getByRole('tab', { name: 'Avatar' }).click();
+  await expect(page.getByRole('button', { name: 'Face 1', pressed: true })).toBeVisible();
+  await page.getByRole('list', { name: 'Choose avatar style' }).getByRole('listitem').first().getByRole('button').click();
+  await check('avatar screen');
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
+  await expectProcessingPage(page);
+  await expect(page.getByRole('button', { name: 'Save' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('img', { name: 'Result' }).first()).toBeVisible();
+  await expect(page).toHaveURL(/\/task\/detail\/\d+\?source=task_processing_page$/);
+  expect([first, second]).not.toContain(taskOf());
+  await check('avatar result');
 
   // Log out from the settings, opened by an app link as a notification would.
   await page.evaluate((url) => new BroadcastChannel('glimra-dynamic-links').postMessage(url), `${APP_URL}/settings`);
+  await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
   await check('settings page');
   await page.getByRole('button', { name: 'Log out' }).click();
   await expect(page.getByRole('button', { name: 'Log out' })).toHaveCount(0);

@@ -9,7 +9,7 @@ import { control } from './support/back_end';
 // goes first in the list and is followed by the poll.
 
 
-async function openCreation(page: Page, prompt: string, extra: Record<string, string> = {}): Promise<string> {
+async function openCreation(page: Page, prompt: string, extra: Record<string, string> = {}): Promise<{ token: string; email: string }> {
   // The back end is shared by the whole run: each creation gets a user of its own.
   const email = `prompter-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
   const seeded = await control<{ sessions: { token: string }[] }>('POST', '/__test/seed', {
@@ -22,7 +22,7 @@ async function openCreation(page: Page, prompt: string, extra: Record<string, st
   const query = new URLSearchParams({ api: DEVSERVER_URL, token, style: styles[0]!.id, face: faces[0]!.id, prompt, ...extra });
   await page.goto(`${HARNESS_URL}/harness/creation/task_creation.html?${query.toString()}`);
   await page.waitForSelector('body[data-ready="true"]');
-  return token;
+  return { token, email };
 }
 
 type ScreenState = { finished: number; opened: string[]; tasks: number[]; heard: number[]; polling: boolean };
@@ -63,9 +63,10 @@ test.describe('a creation refused for its prompt', () => {
   });
 
   test('a long message is cut after the fourth line, and the title\'s close button also ends the wait', async ({ page }) => {
-    await openCreation(page, 'a quiet garden');
+    const { email } = await openCreation(page, 'a quiet garden');
     const long = Array.from({ length: 30 }, (_, i) => `Sentence number ${i + 1} of a very long refusal.`).join(' ');
-    await control('POST', '/__test/rules', { method: 'POST', path: '/users/me/tasks/avatar', errorCode: 804, errorMsg: long, times: 1 });
+    // Only this user's order: another story's avatar on the shared back end must not take the refusal.
+    await control('POST', '/__test/rules', { method: 'POST', path: '/users/me/tasks/avatar', errorCode: 804, errorMsg: long, times: 1, email });
     await page.getByRole('button', { name: 'Create' }).click();
     const dialog = page.getByRole('dialog', { name: 'Inappropriate prompt' });
     const message = dialog.getByText(/^Sentence number 1 of/);
@@ -91,7 +92,7 @@ test.describe('an accepted creation', () => {
 
   test('the new task is followed by the 2-second poll on the page\'s clock until the back end finishes it', async ({ page }) => {
     await page.clock.install();
-    const token = await openCreation(page, 'a quiet garden', { follow: '1' });
+    const { token } = await openCreation(page, 'a quiet garden', { follow: '1' });
     await page.getByRole('button', { name: 'Create' }).click();
     await expect.poll(async () => (await state(page)).tasks).toHaveLength(1);
     // Only this user's polls: other stories poll the same back end at the same time.

@@ -40,6 +40,19 @@ describe('failure rules', () => {
     expect((await c.call('GET', '/version', { query: [['platform', '0'], ['version', '1'], ['versionNumber', '1']] })).status).toBe(200);
   });
 
+  it("a rule naming an e-mail answers only that user's sessions: another user's call and an anonymous one pass, and do not use it up", async () => {
+    const seeded = await c.control<{ sessions: Array<{ token: string }> }>('POST', 'seed', {
+      users: [{ email: 'ana@glimra.app', password: 'Pass1234' }, { email: 'ben@glimra.app', password: 'Pass1234' }],
+      sessions: [{ email: 'ana@glimra.app' }, { email: 'ben@glimra.app' }],
+    });
+    const [ana, ben] = seeded.sessions.map((s) => s.token);
+    await c.control('POST', 'rules', { method: 'GET', path: '/users/me', errorCode: 804, times: 1, email: 'Ana@glimra.app' });
+    expect((await c.call('GET', '/users/me', { token: ben })).body.errorCode).toBe(0);
+    expect((await c.call('GET', '/users/me')).body.errorCode).toBe(401);
+    expect((await c.call('GET', '/users/me', { token: ana })).body.errorCode).toBe(804);
+    expect((await c.call('GET', '/users/me', { token: ana })).body.errorCode).toBe(0);
+  });
+
   it('takes precedence over the session check and over storage', async () => {
     await c.control('POST', 'rules', { method: 'POST', path: '/storage/*', status: 200, body: '' });
     const token = await c.demoToken();

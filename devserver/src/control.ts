@@ -3,7 +3,9 @@ import { envelope } from './envelope';
 import type { Fields } from './params';
 
 // Failure rules and the request log of the test mode. Rules match a method
-// ("*" for any) and a path ("/users/me/tasks/:id", "/storage/*" or exact).
+// ("*" for any) and a path ("/users/me/tasks/:id", "/storage/*" or exact);
+// a rule naming an e-mail answers only that user's sessions, so a story can
+// set one on the shared back end without catching another story's call.
 
 export interface FailureRule {
   id: number;
@@ -19,6 +21,8 @@ export interface FailureRule {
   contentType?: string;
   /** Requests the rule still answers; absent means every one. */
   times?: number;
+  /** Only requests made with a live session of this user (any case); absent means anyone's. */
+  email?: string;
   hits: number;
 }
 
@@ -56,9 +60,15 @@ export class FailureRules {
     this.rules = [];
   }
 
-  /** The first live rule for the request, counted as used. */
-  take(method: string, path: string): FailureRule | undefined {
-    const rule = this.rules.find((r) => (r.method === '*' || r.method === method) && r.re.test(path) && (r.times === undefined || r.hits < r.times));
+  /** The first live rule for the request, counted as used; `email` is the requester's, when signed in. */
+  take(method: string, path: string, email?: string | null): FailureRule | undefined {
+    const rule = this.rules.find(
+      (r) =>
+        (r.method === '*' || r.method === method) &&
+        r.re.test(path) &&
+        (r.times === undefined || r.hits < r.times) &&
+        (r.email === undefined || r.email.toLowerCase() === email?.toLowerCase()),
+    );
     if (rule) rule.hits++;
     return rule ? this.view(rule) : undefined;
   }

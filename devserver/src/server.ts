@@ -144,7 +144,8 @@ export function buildApp(options: DevServerOptions = {}): { app: FastifyInstance
     if (!testMode) return;
     const path = req.url.split('?')[0];
     if (path.startsWith('/__test/')) return;
-    const rule = rules.take(req.method, path);
+    const session = ctx.state.sessionOf(req.headers.authorization);
+    const rule = rules.take(req.method, path, session && ctx.state.users.get(session.userId)?.email);
     if (rule && (await applyRule(rule, reply))) return reply;
   });
 

@@ -51,7 +51,7 @@ function optional<T>(body: Body, key: string, kind: Kind, what: string, nullable
 }
 
 const ruleKinds: Record<string, Kind> = {
-  method: 'string', path: 'string', errorCode: 'integer', status: 'integer', delayMs: 'number', drop: 'boolean', body: 'string', contentType: 'string', times: 'integer',
+  method: 'string', path: 'string', errorCode: 'integer', status: 'integer', delayMs: 'number', drop: 'boolean', body: 'string', contentType: 'string', times: 'integer', email: 'string',
 };
 
 function script(value: unknown): TaskScript | string {
@@ -62,7 +62,7 @@ function script(value: unknown): TaskScript | string {
   return { polls: v.polls as number, outcome: v.outcome };
 }
 
-const ruleKeys = new Set(['method', 'path', 'errorCode', 'errorMsg', 'status', 'delayMs', 'drop', 'data', 'body', 'contentType', 'times']);
+const ruleKeys = new Set(['method', 'path', 'errorCode', 'errorMsg', 'status', 'delayMs', 'drop', 'data', 'body', 'contentType', 'times', 'email']);
 
 function ruleInput(value: unknown): RuleInput | string {
   if (!isObject(value)) return 'a rule is a JSON object';

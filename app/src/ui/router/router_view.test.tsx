@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
+import { BwAppBar, usePopGuard } from '@brindlewax/ui';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appObservers, AppRouter } from './app_router';
 import { SettingsRoute } from './app_routes';
@@ -25,7 +26,13 @@ function CounterPage({ data }: { data: RouteData }) {
   );
 }
 
-function mount() {
+/** A page as the screens draw one: the kit's app bar with its Back arrow, and nothing of the router's. */
+function AppBarPage({ data, keeps }: { data: RouteData; keeps: boolean }) {
+  usePopGuard(!keeps);
+  return <BwAppBar title={data.name} />;
+}
+
+function mount(pages: Partial<Record<'SettingsRoute' | 'SettingAccountRoute', (data: RouteData) => ReactNode>> = {}) {
   lifecycle.length = 0;
   const page = (data: RouteData) => <CounterPage data={data} />;
   const router = new AppRouter({
@@ -33,7 +40,7 @@ function mount() {
       throw e;
     },
     observers: appObservers({ analytics: { logScreenView: () => undefined } }),
-    pages: { DiscoverTab: page, ProfileTab: page, SettingsRoute: page },
+    pages: { DiscoverTab: page, ProfileTab: page, SettingsRoute: page, ...pages },
   });
   render(<RootNavigator router={router} />);
   return router;
@@ -87,5 +94,18 @@ describe('root navigator view', () => {
       'SettingsRoute:visible', 'SettingsRoute:active',
     ]);
     detach();
+  });
+
+  // Every page gets its route from the navigator: a screen that draws the kit's app bar need not wrap itself.
+  it.each([
+    { keeps: false, after: ['HomeRoute', 'SettingsRoute'] },
+    { keeps: true, after: ['HomeRoute', 'SettingsRoute', 'SettingAccountRoute'] },
+  ])('the Back arrow of a page pushed over another closes it unless its pop guard refuses (refuses: $keeps)', async ({ keeps, after }) => {
+    const router = mount({ SettingAccountRoute: (data) => <AppBarPage data={data} keeps={keeps} /> });
+    await act(() => router.start('/'));
+    await act(() => router.navigateByPath('/settings'));
+    await act(() => router.navigateByPath('/settings/account'));
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Back' })));
+    expect(router.entries.map((e) => e.name)).toEqual(after);
   });
 });

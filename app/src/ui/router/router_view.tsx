@@ -5,12 +5,15 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { KitRouteContext } from '@brindlewax/ui';
 import type { RouteAware } from './navigator_observer';
 import { RouteObserver } from './navigator_observer';
 import type { RouteData } from './page_route_info';
+import { pageKitRoute } from './page_kit_route';
 import { type PageLifecycleEvent, PageLifecycleObserver } from './page_lifecycle_observer';
 import type { RouteEntry } from './route_entry';
 import type { RoutingController } from './routing_controller';
@@ -56,6 +59,12 @@ function MissingPage({ name }: { name: string }) {
   return <main data-missing-page={name}>{name}</main>;
 }
 
+/** Gives the kit's views of a page (its app bar's Back arrow, its pop guards) the page's route, so no screen has to. */
+function PageKitScope({ entry, children }: { entry: RouteEntry; children: ReactNode }) {
+  const route = useMemo(() => pageKitRoute(entry), [entry]);
+  return <KitRouteContext.Provider value={route}>{children}</KitRouteContext.Provider>;
+}
+
 function RouteScope({ entry, router, children }: { entry: RouteEntry; router: RoutingController; children: ReactNode }) {
   return (
     <RouterContext.Provider value={router}>
@@ -86,7 +95,9 @@ export function RootNavigator({ router, style }: { router: StackRouter; style?: 
           ) : (
             <Layer key={entry.key} name={entry.name} hidden={entry !== top}>
               <RouteScope entry={entry} router={entry.tabs ?? router}>
-                <PageContent entry={entry} revision={entry.revision} />
+                <PageKitScope entry={entry}>
+                  <PageContent entry={entry} revision={entry.revision} />
+                </PageKitScope>
               </RouteScope>
             </Layer>
           ),

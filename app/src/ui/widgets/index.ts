@@ -3,5 +3,4 @@ export * from './big_button';
 export * from './gradient_color_text';
 export * from './image_load_failed_view';
 export * from './loading_animations';
-export * from './page_kit_route';
 export * from './cover_waterfall_flow';

@@ -5,13 +5,12 @@ import { S } from '../../../l10n/l10n';
 import type { EmailForm } from '../../../model/account/email_forms';
 import { HomeRoute } from '../../router/app_routes';
 import { useRouteEntry } from '../../router/router_view';
-import { PageKitRoute } from '../../widgets/page_kit_route';
 import { AccountEditDecoration, accountFieldCss, editFieldHandlers, AccountLogo, EditErrorText, inputStyle, PasswordEye } from './account_widgets';
 
 /** The frame of the three e-mail pages: the app bar, then a scrolling column with a margin of 16. */
 export function EmailPageFrame({ title, children, page }: { title: string; children: ReactNode; page: string }) {
   return (
-    <PageKitRoute>
+    <>
       <style>{accountFieldCss}</style>
       <div data-account-page={page} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'black', color: 'white' }}>
         <BwAppBar title={title} backgroundColor={0xff000000} />
@@ -26,7 +25,7 @@ export function EmailPageFrame({ title, children, page }: { title: string; child
           </form>
         </div>
       </div>
-    </PageKitRoute>
+    </>
   );
 }
 

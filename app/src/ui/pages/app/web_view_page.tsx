@@ -4,7 +4,6 @@ import { BwAppBar, cssColor } from '@brindlewax/ui';
 import { webBaseUrl } from '../../../utils/constant/app_constants';
 import { Utils } from '../../../utils/utils';
 import { HomeRoute, useRouteEntry, type RouteData, type WebViewRouteArgs } from '../../router';
-import { PageKitRoute } from '../../widgets/page_kit_route';
 import { decideWebAddress } from './web_address';
 import { cameByPath } from './web_view_origin';
 
@@ -59,33 +58,31 @@ export function WebViewPage({ url, title, fromPath = false }: { url: string; tit
 
   const loading = Math.abs(progress - 1) >= 1e-6;
   return (
-    <PageKitRoute>
-      <div data-web-view-page="" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'black' }}>
-        <BwAppBar title={shownTitle ?? ''} backgroundColor={0xff000000} />
-        <div
-          role="progressbar"
-          aria-label="Loading the page"
-          aria-valuemin={0}
-          aria-valuemax={1}
-          aria-valuenow={loading ? progress : 0}
-          style={{ height: 1, flexShrink: 0, background: loading ? cssColor(0x0affffff) : 'transparent' }}
-        >
-          <div style={{ height: '100%', width: `${(loading ? progress : 0) * 100}%`, background: 'white' }} />
-        </div>
-        {decision.kind === 'page' && (
-          <iframe
-            ref={frame}
-            src={decision.address}
-            title={shownTitle ?? 'web page'}
-            sandbox={WEB_VIEW_SANDBOX}
-            referrerPolicy="no-referrer"
-            allow=""
-            onLoad={onLoad}
-            style={{ flex: 1, width: '100%', border: 'none', background: 'black' }}
-          />
-        )}
+    <div data-web-view-page="" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'black' }}>
+      <BwAppBar title={shownTitle ?? ''} backgroundColor={0xff000000} />
+      <div
+        role="progressbar"
+        aria-label="Loading the page"
+        aria-valuemin={0}
+        aria-valuemax={1}
+        aria-valuenow={loading ? progress : 0}
+        style={{ height: 1, flexShrink: 0, background: loading ? cssColor(0x0affffff) : 'transparent' }}
+      >
+        <div style={{ height: '100%', width: `${(loading ? progress : 0) * 100}%`, background: 'white' }} />
       </div>
-    </PageKitRoute>
+      {decision.kind === 'page' && (
+        <iframe
+          ref={frame}
+          src={decision.address}
+          title={shownTitle ?? 'web page'}
+          sandbox={WEB_VIEW_SANDBOX}
+          referrerPolicy="no-referrer"
+          allow=""
+          onLoad={onLoad}
+          style={{ flex: 1, width: '100%', border: 'none', background: 'black' }}
+        />
+      )}
+    </div>
   );
 }
 

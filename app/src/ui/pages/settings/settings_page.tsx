@@ -15,7 +15,6 @@ import { Platforms } from '../../../utils/platform_os';
 import { Utils } from '../../../utils/utils';
 import { SettingAccountRoute, SettingSupportRoute, WebViewRoute } from '../../router/app_routes';
 import { useRouter } from '../../router/router_view';
-import { PageKitRoute } from '../../widgets/page_kit_route';
 import { AccountDialog, AccountDialogType } from '../account/account_dialog';
 import { useAccountContext } from '../account/account_context';
 import { useMounted, useSingleFlight } from '../account/single_flight';
@@ -37,12 +36,10 @@ function packageInfo(): { appName: string; versionName: string } {
 /** The frame of the settings pages: the app bar, then the page's column. */
 export function SettingsFrame({ title, page, children }: { title: string; page: string; children: ReactNode }) {
   return (
-    <PageKitRoute>
-      <div data-settings-page={page} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'black', color: 'white' }}>
-        <BwAppBar title={title} backgroundColor={0xff000000} />
-        {children}
-      </div>
-    </PageKitRoute>
+    <div data-settings-page={page} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'black', color: 'white' }}>
+      <BwAppBar title={title} backgroundColor={0xff000000} />
+      {children}
+    </div>
   );
 }
 

@@ -32,7 +32,8 @@ export function ScaleSliderProgress({ range, value, onChanged }: { range: Prompt
   const position = sliderPosition(scale, value);
   const span = scale.max - scale.min;
   const share = scale.enabled && span > 0 ? (position - scale.min) / span : 0;
-  const endText = { ...appTextStyle(12, 400).css, opacity: 0.48, whiteSpace: 'nowrap' } as const;
+  // 0.7, not the design's 0.48: the range's ends read at 4.5:1 on black.
+  const endText = { ...appTextStyle(12, 400).css, opacity: 0.7, whiteSpace: 'nowrap' } as const;
   return (
     <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8, marginLeft: 12 }}>
       <span style={endText}>{formatWeight(range.minValue)}</span>

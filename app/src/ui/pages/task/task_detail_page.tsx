@@ -33,7 +33,6 @@ import { PsAlertDialog } from '../../dialog/ps_alert_dialog';
 import { showReviewDialog } from '../../dialog/review_prompt';
 import { CreateImageRestyleRoute, CreateVideoRestyleRoute, TaskProcessingRoute, usePageLifecycle, useRouteEntry, useRouter } from '../../router';
 import { ImageLoadFailedView } from '../../widgets/image_load_failed_view';
-import { PageKitRoute } from '../../widgets/page_kit_route';
 import { showShareSheet } from '../../widgets/share_sheet';
 import { CompareImageTaskProvider } from '../../widgets/task/compare_image_task_provider';
 import { CompareVideoPlayer } from '../../widgets/task/compare_video_player';
@@ -90,12 +89,10 @@ export function TaskDetailPage({ taskId, source }: { taskId: number; source?: st
   });
   const showsContent = !value.isLoading && !value.hasError && (value.value?.detail.fileInfos.length ?? 0) > 0;
   return (
-    <PageKitRoute>
-      <div style={{ position: 'relative', height: '100%', background: '#000', color: '#fff', display: 'flex', flexDirection: 'column' }}>
-        {!showsContent && <TopBar />}
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>{body}</div>
-      </div>
-    </PageKitRoute>
+    <div style={{ position: 'relative', height: '100%', background: '#000', color: '#fff', display: 'flex', flexDirection: 'column' }}>
+      {!showsContent && <TopBar />}
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>{body}</div>
+    </div>
   );
 }
 

@@ -13,7 +13,6 @@ import { TaskDetailRoute, TaskProcessingRoute, usePageLifecycle, useRouter, type
 import { appTextStyle } from '../../widgets/app_text_styles';
 import { BigButton } from '../../widgets/big_button';
 import { GradientColorText } from '../../widgets/gradient_color_text';
-import { PageKitRoute } from '../../widgets/page_kit_route';
 
 export const TASK_PROCESSING_SOURCE = 'task_processing_page';
 
@@ -66,7 +65,6 @@ export function TaskProcessingPage({ task }: { task: Task }) {
     if (path) void router.navigateByPath(path);
   };
   return (
-    <PageKitRoute>
     <div data-processing-page="" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000', color: '#fff' }}>
       <BwAppBar title={s.taskProcessingTitle} />
       <main style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: 0 }}>
@@ -84,7 +82,6 @@ export function TaskProcessingPage({ task }: { task: Task }) {
         </BigButton>
       </footer>
     </div>
-    </PageKitRoute>
   );
 }
 
