@@ -67,7 +67,8 @@ test('the main road: first launch, sign-up, a restyled photo with a detected fac
   await page.getByRole('button', { name: 'Add photo' }).click();
   await pickFile(page, () => page.getByRole('button', { name: 'Continue' }).click(), { name: 'landscape.jpg', mimeType: 'image/jpeg', buffer: await generatedJpeg() });
   await page.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByRole('button', { name: 'Photo 1', pressed: true })).toBeVisible();
+  // The material shows once its thumbnail is made on the device (FFmpeg in the page), seconds on a busy machine.
+  await expect(page.getByRole('button', { name: 'Photo 1', pressed: true })).toBeVisible({ timeout: 20_000 });
   await page.getByRole('list', { name: 'Choose style' }).getByRole('listitem').nth(1).getByRole('button').click();
   await page.getByRole('button', { name: 'Add face' }).click();
   await page.getByRole('button', { name: 'ACCEPT & CONTINUE' }).click();

@@ -41,10 +41,15 @@ export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 export async function axeViolations(page: Page): Promise<string[]> {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   // A sheet or dialog still sliding or fading in is read at part opacity:
-  // wait for every finite animation and transition to end first.
+  // wait for the short animations and transitions to end first (a looping or
+  // slowly gliding one, such as the start page's rows, never does).
   await page
     .waitForFunction(
-      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      () =>
+        document.getAnimations().every((a) => {
+          const end = Number(a.effect?.getComputedTiming().endTime ?? 0);
+          return a.playState !== 'running' || !Number.isFinite(end) || end > 2_000;
+        }),
       undefined,
       { timeout: 5_000 },
     )
