@@ -46,7 +46,7 @@ describe('confirm dialog', () => {
       answer = PsAlertDialog.show({ message: 'Delete?', confirmWidget: <b>Delete</b>, buttonStyle: psAlertDestructiveStyle, onConfirm });
     });
     const confirm = await screen.findByRole('button', { name: 'Delete' });
-    expect(confirm.style.background).toBe('rgb(252, 64, 65)');
+    expect(confirm.style.background).toBe('rgb(217, 45, 46)');
     act(() => OverlayManager.instance.topEntry?.maybePop());
     await expect(answer).resolves.toBeUndefined();
     expect(onConfirm).not.toHaveBeenCalled();

@@ -15,8 +15,8 @@ export const psAlertButtonStyle: TextButtonStyle = {
   shape: BorderRadius.circular(12),
 };
 
-/** The red confirm button of destructive questions (pass it with a label of your own). */
-export const psAlertDestructiveStyle: TextButtonStyle = { ...psAlertButtonStyle, color: 0xfffc4041, textColor: 0xffffffff };
+/** The red confirm button of destructive questions (pass it with a label of your own); a red deep enough for white text at 4.5:1. */
+export const psAlertDestructiveStyle: TextButtonStyle = { ...psAlertButtonStyle, color: 0xffd92d2e, textColor: 0xffffffff };
 
 export interface PsAlertDialogProps {
   message: string;
