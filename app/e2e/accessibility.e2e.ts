@@ -1,8 +1,11 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../../e2e/fixtures';
 import { APP_URL } from '../../e2e/ports';
-import { openApp, signIn, uniqueEmail } from './support/account';
+import { control, expireSessions, openApp, signIn, uniqueEmail } from './support/account';
+import { askForSeededPopup, openHomeFresh, popupTitle } from './support/browsing';
+import { generatedJpeg, openRestyle, pickFile, samplePhoto } from './support/creation';
 import { axeViolations } from './support/quality';
+import { openResult, seedTask } from './support/tasks';
 
 // Every screen and dialog of the app passes axe-core's WCAG 2.1 A and AA
 // rules, on the phone viewport, against the local back end.
@@ -99,4 +102,310 @@ test('a dialog takes the focus when it opens and gives it back to its button whe
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await expect(opener).toBeFocused();
+});
+
+/** Each scene's violations by name; a story expects every one of them empty. */
+type Found = Record<string, string[]>;
+const allClear = (found: Found) => Object.fromEntries(Object.keys(found).map((k) => [k, []]));
+const scan = async (page: Page, found: Found, scene: string) => void (found[scene] = await axeViolations(page));
+
+/** Pretends a native shell whose share channel offers more than the system sheet, so the app's own share sheet opens. */
+async function nativeShareHost(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { Capacitor: unknown }).Capacitor = {
+      PluginHeaders: [{ name: 'BrindlewaxShareChannel', methods: [{ name: 'send', rtype: 'promise' }] }],
+      nativePromise: async (_plugin: string, _method: string, options: { channel: string }) =>
+        options.channel.endsWith('getSupported') ? { reply: { result: { data: ['twitter', 'instagram', 'facebook', 'system'] } } } : { reply: {} },
+    };
+  });
+}
+
+/** The back end's version record, offered as a newer build than the app's. */
+async function offerNewerVersion(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/version',
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Record<string, unknown> };
+      await route.fulfill({ response, json: { ...body, data: { ...body.data, versionNumber: typeof body.data.versionNumber === 'string' ? '99999999' : 99999999, version: '99.0.0' } } });
+    },
+  );
+}
+
+test.describe('browsing and creating, signed out', () => {
+  const screens: Array<[string, (page: Page) => Promise<void>]> = [
+    ['the discover detail page', async (page) => {
+      await openApp(page, '/');
+      await page.getByRole('tabpanel', { name: 'Trending' }).getByRole('button', { name: 'Noir' }).click();
+      await expect(page.getByRole('button', { name: 'Try this style' })).toBeVisible();
+      await expect(page.locator('[data-detail-image="complete"]')).toBeVisible();
+    }],
+    ['the restyle entry cards of the create tab', async (page) => {
+      await openApp(page, '/');
+      await tab(page, 'Create').click();
+      await tab(page, 'Restyle').click();
+      await expect(page.getByRole('button', { name: /Restyle Photo/ })).toBeVisible();
+    }],
+    ['the avatar tab', async (page) => {
+      await openApp(page, '/');
+      await tab(page, 'Create').click();
+      await tab(page, 'Avatar').click();
+      await expect(page.getByRole('slider', { name: 'Face similarity' })).toBeVisible();
+    }],
+    ['the photo restyle screen', async (page) => {
+      await openApp(page, '/');
+      await openRestyle(page, 'Photo');
+    }],
+    ['the video restyle screen', async (page) => {
+      await openApp(page, '/create/restyle/video');
+      await expect(page.getByRole('heading', { name: 'Choose style' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Add video' })).toBeVisible();
+    }],
+    ['the upload guide of the restyle screen', async (page) => {
+      await openApp(page, '/');
+      await openRestyle(page, 'Photo');
+      await page.getByRole('button', { name: 'Upload guide' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    }],
+    ['the sign-up sheet asked for by a creation', async (page) => {
+      await openApp(page, '/');
+      await openRestyle(page, 'Photo');
+      await page.getByRole('button', { name: 'Add photo' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    }],
+    ['the activity pop-up', async (page) => {
+      await askForSeededPopup(page);
+      await openHomeFresh(page);
+      await expect(page.getByRole('dialog', { name: popupTitle }).getByRole('button', { name: 'Try now' })).toBeVisible();
+    }],
+    ['the version upgrade offer', async (page) => {
+      await offerNewerVersion(page);
+      await openApp(page, '/');
+      await expect(page.getByRole('dialog', { name: 'New version found' })).toBeVisible();
+    }],
+    ['the network error view of the feed', async (page) => {
+      await page.route((url) => url.pathname === '/recommendations', (route) => route.abort('internetdisconnected'));
+      await openApp(page, '/');
+      await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible({ timeout: 15_000 });
+    }],
+  ];
+  for (const [name, open] of screens) {
+    test(`${name} has no axe violation`, async ({ page }) => {
+      await open(page);
+      expect(await axeViolations(page)).toEqual([]);
+    });
+  }
+});
+
+test.describe('signed in', () => {
+  test.setTimeout(120_000);
+
+  test('the profile tab with creations, the delete question, a result with its sheets, and the processing and empty result pages have no axe violation', async ({ page }) => {
+    const email = uniqueEmail('axe-creations');
+    await nativeShareHost(page);
+    await signIn(page, { email, password: 'Axe-pass-1' });
+    const done = await seedTask(email, { category: 5, status: 2, resultCount: 2 });
+    const processing = await seedTask(email, { category: 7, status: 0 });
+    await control('POST', `/__test/tasks/${processing}/script`, { polls: 100_000, outcome: 'succeed' });
+    const failed = await seedTask(email, { category: 7, status: 1 });
+    const found: Found = {};
+
+    await tab(page, 'Profile').click();
+    const grid = page.getByRole('list', { name: 'My creations' });
+    await expect(grid.getByRole('listitem')).toHaveCount(3, { timeout: 15_000 });
+    await expect(grid.locator('img[data-bw-image="complete"], [data-bw-image="complete"]').first()).toBeVisible();
+    await scan(page, found, 'profile tab with creations');
+    // A long press asks before deleting.
+    await grid.locator(`[data-creation="${failed}"]`).hover();
+    await page.mouse.down();
+    await expect(page.getByText('Are you sure to delete this creation?')).toBeVisible();
+    await page.mouse.up();
+    await scan(page, found, 'delete question');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
+    await openResult(page, done);
+    await expect(page.getByRole('img', { name: 'Result' }).first()).toBeVisible();
+    await scan(page, found, 'result page');
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect(page.getByRole('dialog', { name: 'Share creation' })).toBeVisible({ timeout: 15_000 });
+    await scan(page, found, 'share sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Share creation' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Dislike' }).click();
+    await expect(page.getByRole('group', { name: 'Tell us what can be improved?' })).toBeVisible();
+    await scan(page, found, 'feedback sheet');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'More' }).click();
+    await scan(page, found, 'more menu');
+    await page.getByRole('button', { name: 'Report' }).click();
+    await expect(page.getByRole('textbox', { name: 'Description' })).toBeVisible();
+    await scan(page, found, 'report sheet');
+    await page.keyboard.press('Escape');
+
+    await openResult(page, processing);
+    await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
+    await scan(page, found, 'result page without outputs');
+    expect(found).toEqual(allClear(found));
+  });
+
+  test('the creation screens, their dialogs and the avatar screen have no axe violation', async ({ page }) => {
+    const found: Found = {};
+    await signIn(page, { email: uniqueEmail('axe-create'), password: 'Axe-pass-1' });
+    await openRestyle(page, 'Photo');
+    await page.getByRole('button', { name: 'Add photo' }).click();
+    await expect(page.getByRole('heading', { name: 'How to make a quality creation' })).toBeVisible();
+    await scan(page, found, 'material upload guide');
+    await pickFile(page, () => page.getByRole('button', { name: 'Continue' }).click(), { name: 'landscape.jpg', mimeType: 'image/jpeg', buffer: await generatedJpeg() });
+    await expect(page.getByRole('img', { name: 'Crop area' })).toBeVisible();
+    await scan(page, found, 'crop preview page');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('button', { name: 'Photo 1', pressed: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Preview photo 1' }).click();
+    await expect(page.getByRole('dialog', { name: 'Preview' })).toBeVisible();
+    await scan(page, found, 'photo preview');
+    await page.getByRole('dialog', { name: 'Preview' }).getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Photo 1', pressed: true }).focus();
+    await page.keyboard.press('Delete');
+    await expect(page.getByText('Are you sure to delete this photo?')).toBeVisible();
+    await scan(page, found, 'delete photo question');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
+    await page.getByRole('button', { name: 'Add face' }).click();
+    await expect(page.getByRole('button', { name: 'ACCEPT & CONTINUE' })).toBeVisible();
+    await scan(page, found, 'face consent dialog');
+    await page.getByRole('button', { name: 'ACCEPT & CONTINUE' }).click();
+    await expect(page.getByRole('heading', { name: 'How to make a quality avatar' })).toBeVisible();
+    await scan(page, found, 'face upload guide');
+    await pickFile(page, () => page.getByRole('button', { name: 'Continue' }).click(), { name: 'group.jpg', mimeType: 'image/jpeg', buffer: samplePhoto(1) });
+    await expect(page.getByRole('heading', { name: 'Select face' })).toBeVisible({ timeout: 30_000 });
+    await page.getByRole('list', { name: 'Select face' }).getByRole('listitem').nth(1).click();
+    await scan(page, found, 'face choice page');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('heading', { name: 'Choose style' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('button', { name: 'Face 1', pressed: true })).toBeVisible();
+    await scan(page, found, 'photo restyle screen, filled');
+    await page.getByRole('button', { name: 'Face 1', pressed: true }).focus();
+    await page.keyboard.press('Delete');
+    await expect(page.getByText('Are you sure to delete this face?')).toBeVisible();
+    await scan(page, found, 'delete face question');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    // A photo without a face: the red warning at the top.
+    await pickFile(page, () => page.getByRole('button', { name: 'Add face' }).click(), { name: 'landscape.jpg', mimeType: 'image/jpeg', buffer: await generatedJpeg() });
+    await expect(page.getByRole('alert').filter({ hasText: 'No face found' })).toBeVisible({ timeout: 30_000 });
+    await scan(page, found, 'no face warning');
+
+    await page.goBack();
+    await tab(page, 'Avatar').click();
+    await expect(page.getByRole('button', { name: 'Face 1' })).toBeVisible();
+    await page.getByRole('textbox', { name: 'What do you want to create?' }).fill('a bloody knight');
+    await scan(page, found, 'avatar screen');
+    await page.getByRole('button', { name: 'See all' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await scan(page, found, 'all avatar styles sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Inappropriate prompt' })).toBeVisible();
+    await scan(page, found, 'prompt rejected dialog');
+    expect(found).toEqual(allClear(found));
+  });
+
+  test('the account pages and dialogs, the upgrade offer and the expired-session sheet have no axe violation', async ({ page }) => {
+    const email = uniqueEmail('axe-account');
+    const found: Found = {};
+    await offerNewerVersion(page);
+    await signIn(page, { email, password: 'Axe-pass-1' });
+    const upgrade = page.getByRole('dialog', { name: 'New version found' });
+    await expect(upgrade).toBeVisible();
+    await scan(page, found, 'version upgrade offer');
+    await upgrade.getByRole('button', { name: 'Close' }).click();
+    await page.goto(`${APP_URL}/settings`);
+    await expect(page.getByText('NEW', { exact: true })).toBeVisible();
+    await scan(page, found, 'settings page with an update');
+
+    await page.goto(`${APP_URL}/settings/account`);
+    await page.getByRole('button', { name: 'Delete account' }).click();
+    await expect(page.getByRole('dialog', { name: 'Delete account' })).toBeVisible();
+    await scan(page, found, 'delete account dialog');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
+    await page.goto(`${APP_URL}/setting/support`);
+    await expect(page.getByRole('button', { name: 'Discord' })).toBeVisible();
+    await page.getByRole('button', { name: 'Email' }).click();
+    await expect(page.getByRole('dialog', { name: 'Email' })).toBeVisible({ timeout: 15_000 });
+    await scan(page, found, 'support mail sheet');
+    await page.keyboard.press('Escape');
+
+    // A session that ends on the back end: the next request of a page over home brings the log-in sheet.
+    await openResult(page, await seedTask(email));
+    await expect(page.getByRole('button', { name: 'Like', exact: true })).toBeVisible();
+    await expireSessions(email);
+    await page.getByRole('button', { name: 'Like', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Log in with email' })).toBeVisible({ timeout: 15_000 });
+    await scan(page, found, 'expired-session log-in sheet');
+    expect(found).toEqual(allClear(found));
+  });
+});
+
+/** Checks that the dialog opened from `opener` holds the focus while open and hands it back on Escape, to `opener` or to `returnsTo`. */
+async function expectFocusTrip(page: Page, opener: Locator, dialog: Locator, returnsTo: Locator = opener): Promise<void> {
+  await opener.focus();
+  await opener.press('Enter');
+  await expect(dialog).toBeVisible();
+  await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(returnsTo).toBeFocused();
+}
+
+test.describe('focus goes into each dialog and back to its button', () => {
+  // Each scene gives the dialog's button, the dialog, and where focus returns when that is not the button.
+  const dialogs: Array<[string, (page: Page) => Promise<[Locator, Locator, Locator?]>]> = [
+    ['the upload guide', async (page) => {
+      await openApp(page, '/');
+      await openRestyle(page, 'Photo');
+      return [page.getByRole('button', { name: 'Upload guide' }), page.getByRole('dialog', { name: 'How to make a quality creation' })];
+    }],
+    ['the sign-up sheet of a creation', async (page) => {
+      await openApp(page, '/');
+      await openRestyle(page, 'Photo');
+      return [page.getByRole('button', { name: 'Add face' }), page.getByRole('dialog')];
+    }],
+    ['the styles sheet of the avatar tab', async (page) => {
+      await openApp(page, '/');
+      await tab(page, 'Create').click();
+      await tab(page, 'Avatar').click();
+      return [page.getByRole('button', { name: 'See all' }), page.getByRole('dialog')];
+    }],
+    ['the face consent', async (page) => {
+      await signIn(page, { email: uniqueEmail('focus-consent'), password: 'Axe-pass-1' });
+      await openRestyle(page, 'Photo');
+      return [page.getByRole('button', { name: 'Add face' }), page.getByRole('dialog', { name: 'Data Collection' })];
+    }],
+    ['the delete account question', async (page) => {
+      await signIn(page, { email: uniqueEmail('focus-delete'), password: 'Axe-pass-1' });
+      await page.goto(`${APP_URL}/settings/account`);
+      return [page.getByRole('button', { name: 'Delete account' }), page.getByRole('dialog', { name: 'Delete account' })];
+    }],
+    ['the share sheet', async (page) => {
+      const email = uniqueEmail('focus-share');
+      await nativeShareHost(page);
+      await signIn(page, { email, password: 'Axe-pass-1' });
+      await openResult(page, await seedTask(email));
+      return [page.getByRole('button', { name: 'Share' }), page.getByRole('dialog', { name: 'Share creation' })];
+    }],
+    ['the feedback sheet, whose button goes once the dislike is sent', async (page) => {
+      const email = uniqueEmail('focus-feedback');
+      await signIn(page, { email, password: 'Axe-pass-1' });
+      await openResult(page, await seedTask(email));
+      return [page.getByRole('button', { name: 'Dislike' }), page.getByRole('dialog'), page.getByRole('button', { name: 'Share' })];
+    }],
+  ];
+  for (const [name, open] of dialogs) {
+    test(name, async ({ page }) => {
+      const [opener, dialog, returnsTo] = await open(page);
+      await expect(opener).toBeVisible();
+      await expectFocusTrip(page, opener, dialog, returnsTo);
+    });
+  }
 });
