@@ -4,13 +4,18 @@ import { APP_URL } from '../../e2e/ports';
 import { control, expireSessions, openApp, signIn, uniqueEmail } from './support/account';
 import { askForSeededPopup, openHomeFresh, popupTitle } from './support/browsing';
 import { generatedJpeg, openRestyle, pickFile, samplePhoto } from './support/creation';
-import { axeViolations } from './support/quality';
+import { axeViolations, textLayoutFaults, useLargestTextScale } from './support/quality';
 import { openResult, seedTask } from './support/tasks';
 
 // Every screen and dialog of the app passes axe-core's WCAG 2.1 A and AA
 // rules, on the phone viewport, against the local back end.
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+/** Each scene's violations by name; a story expects every one of them empty. */
+type Found = Record<string, string[]>;
+const allClear = (found: Found) => Object.fromEntries(Object.keys(found).map((k) => [k, []]));
+const scan = async (page: Page, found: Found, scene: string) => void (found[scene] = await axeViolations(page));
 
 test.describe('signed out', () => {
   const screens: Array<[string, (page: Page) => Promise<void>]> = [
@@ -90,6 +95,23 @@ test('signed in: the profile tab, settings, account, nickname and support pages 
   expect(found).toEqual({ 'profile tab': [], settings: [], account: [], nickname: [], support: [] });
 });
 
+test('the log-in sheet has no axe violation with the focus on each of its controls', async ({ page }) => {
+  await openApp(page, '/');
+  await tab(page, 'Profile').click();
+  await page.getByRole('button', { name: 'Log in to Glimra' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('button', { name: 'Log in with email' })).toBeVisible();
+  const found: Found = {};
+  const controls = await sheet.getByRole('button').count();
+  for (let i = 0; i < controls; i += 1) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+    found[`focus on ${focused}`] = await axeViolations(page);
+  }
+  expect(Object.keys(found).length).toBeGreaterThan(2);
+  expect(found).toEqual(allClear(found));
+});
+
 test('a dialog takes the focus when it opens and gives it back to its button when it closes', async ({ page }) => {
   await openApp(page, '/');
   await tab(page, 'Profile').click();
@@ -104,10 +126,6 @@ test('a dialog takes the focus when it opens and gives it back to its button whe
   await expect(opener).toBeFocused();
 });
 
-/** Each scene's violations by name; a story expects every one of them empty. */
-type Found = Record<string, string[]>;
-const allClear = (found: Found) => Object.fromEntries(Object.keys(found).map((k) => [k, []]));
-const scan = async (page: Page, found: Found, scene: string) => void (found[scene] = await axeViolations(page));
 
 /** Pretends a native shell whose share channel offers more than the system sheet, so the app's own share sheet opens. */
 async function nativeShareHost(page: Page): Promise<void> {
@@ -406,6 +424,87 @@ test.describe('focus goes into each dialog and back to its button', () => {
       const [opener, dialog, returnsTo] = await open(page);
       await expect(opener).toBeVisible();
       await expectFocusTrip(page, opener, dialog, returnsTo);
+    });
+  }
+});
+
+test.describe('at the largest text scale the texts keep apart and whole', () => {
+  const screens: Array<[string, (page: Page) => Promise<void>]> = [
+    ['the start page', async (page) => {
+      await page.goto(`${APP_URL}/`);
+      await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+    }],
+    ['the discover tab', async (page) => {
+      await openApp(page, '/');
+      await expect(page.getByRole('tabpanel', { name: 'Trending' }).getByRole('listitem').first()).toBeVisible();
+    }],
+    ['the discover detail page', async (page) => {
+      await openApp(page, '/');
+      await page.getByRole('tabpanel', { name: 'Trending' }).getByRole('button', { name: 'Noir' }).click();
+      await expect(page.getByRole('button', { name: 'Try this style' })).toBeVisible();
+    }],
+    ['the avatar tab, down to the similarity', async (page) => {
+      await openApp(page, '/');
+      await tab(page, 'Create').click();
+      await tab(page, 'Avatar').click();
+      await page.getByRole('slider', { name: 'Face similarity' }).scrollIntoViewIfNeeded();
+    }],
+    ['the restyle entry cards', async (page) => {
+      await openApp(page, '/');
+      await tab(page, 'Create').click();
+      await tab(page, 'Restyle').click();
+      await expect(page.getByRole('button', { name: /Restyle Photo/ })).toBeVisible();
+    }],
+    ['the photo restyle screen', async (page) => {
+      await openApp(page, '/');
+      await openRestyle(page, 'Photo');
+    }],
+    ['the profile tab, signed out', async (page) => {
+      await openApp(page, '/');
+      await tab(page, 'Profile').click();
+      await expect(page.getByRole('button', { name: 'Log in to Glimra' })).toBeVisible();
+    }],
+    ['the log-in sheet', async (page) => {
+      await openApp(page, '/');
+      await tab(page, 'Profile').click();
+      await page.getByRole('button', { name: 'Log in to Glimra' }).click();
+      await expect(page.getByRole('button', { name: 'Log in with email' })).toBeVisible();
+    }],
+    ['the e-mail log-in page', async (page) => {
+      await openApp(page, '/email-login');
+      await expect(page.getByRole('button', { name: 'Forgot password?' })).toBeVisible();
+    }],
+    ['the sign-up page', async (page) => {
+      await openApp(page, '/email-signup');
+      await expect(page.getByRole('button', { name: 'Send Code' })).toBeVisible();
+    }],
+    ['the settings page', async (page) => {
+      await openApp(page, '/settings');
+      await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
+    }],
+    ['the profile tab with creations and a result', async (page) => {
+      const email = uniqueEmail('large-text');
+      await signIn(page, { email, password: 'Axe-pass-1' });
+      const done = await seedTask(email);
+      await seedTask(email, { status: 1 });
+      await tab(page, 'Profile').click();
+      await expect(page.getByRole('list', { name: 'My creations' }).getByRole('listitem')).toHaveCount(2, { timeout: 15_000 });
+      await page.screenshot({ path: test.info().outputPath('large-text-profile.png') });
+      expect(await textLayoutFaults(page)).toEqual([]);
+      await openResult(page, done);
+      await expect(page.getByRole('img', { name: 'Result' }).first()).toBeVisible();
+    }],
+  ];
+  for (const [name, open] of screens) {
+    test(name, async ({ page }, testInfo) => {
+      await useLargestTextScale(page);
+      await open(page);
+      // Past the sheets' slide and the tabs' fade (the start page's pictures move on for ever).
+      await page
+        .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, { timeout: 3_000 })
+        .catch(() => undefined);
+      await page.screenshot({ path: testInfo.outputPath('large-text.png') });
+      expect(await textLayoutFaults(page)).toEqual([]);
     });
   }
 });
