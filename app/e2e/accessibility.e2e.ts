@@ -1,3 +1,4 @@
+import { FFmpegNodeEngine } from '@brindlewax/core/media/node';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../../e2e/fixtures';
 import { APP_URL } from '../../e2e/ports';
@@ -143,7 +144,9 @@ async function offerNewerVersion(page: Page): Promise<void> {
   await page.route(
     (url) => url.pathname === '/version',
     async (route) => {
-      const response = await route.fetch();
+      // Asked in full each time: a 304 would carry no record to change.
+      const headers = Object.fromEntries(Object.entries(route.request().headers()).filter(([name]) => name !== 'if-none-match' && name !== 'if-modified-since'));
+      const response = await route.fetch({ headers });
       const body = (await response.json()) as { data: Record<string, unknown> };
       await route.fulfill({ response, json: { ...body, data: { ...body.data, versionNumber: typeof body.data.versionNumber === 'string' ? '99999999' : 99999999, version: '99.0.0' } } });
     },
@@ -157,6 +160,12 @@ test.describe('browsing and creating, signed out', () => {
       await page.getByRole('tabpanel', { name: 'Trending' }).getByRole('button', { name: 'Noir' }).click();
       await expect(page.getByRole('button', { name: 'Try this style' })).toBeVisible();
       await expect(page.locator('[data-detail-image="complete"]')).toBeVisible();
+    }],
+    ['the discover detail page whose picture failed', async (page) => {
+      await page.route((url) => url.pathname.startsWith('/storage/') || url.pathname.startsWith('/cdn-cgi/'), (route) => route.abort('internetdisconnected'));
+      await openApp(page, '/');
+      await page.getByRole('tabpanel', { name: 'Trending' }).getByRole('button', { name: 'Noir' }).click();
+      await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible({ timeout: 15_000 });
     }],
     ['the restyle entry cards of the create tab', async (page) => {
       await openApp(page, '/');
@@ -218,6 +227,30 @@ test.describe('browsing and creating, signed out', () => {
 test.describe('signed in', () => {
   test.setTimeout(120_000);
 
+  test('the video trim editor and the filled video restyle screen have no axe violation', async ({ page }) => {
+    // A 3-second test picture made with the project's own FFmpeg.
+    const engine = new FFmpegNodeEngine();
+    await engine.load();
+    engine.echoLogs = false;
+    expect(await engine.exec(['-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=15:duration=3', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '/tmp/axe-clip.mp4'])).toBe(0);
+    const clip = Buffer.from((await engine.readFile('/tmp/axe-clip.mp4'))!);
+    await engine.deleteFile('/tmp/axe-clip.mp4');
+    const found: Found = {};
+    await signIn(page, { email: uniqueEmail('axe-video'), password: 'Axe-pass-1' });
+    await openApp(page, '/create/restyle/video');
+    await page.getByRole('button', { name: 'Add video' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await scan(page, found, 'video upload guide');
+    await pickFile(page, () => page.getByRole('button', { name: 'Continue' }).click(), { name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip });
+    await expect(page.locator('[data-bw-trim-handle="right"]')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('button', { name: 'Confirm' })).toBeEnabled();
+    await scan(page, found, 'video trim editor');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('button', { name: 'Video 1', pressed: true })).toBeVisible({ timeout: 60_000 });
+    await scan(page, found, 'video restyle screen, filled');
+    expect(found).toEqual(allClear(found));
+  });
+
   test('the profile tab with creations, the delete question, a result with its sheets, and the processing and empty result pages have no axe violation', async ({ page }) => {
     const email = uniqueEmail('axe-creations');
     await nativeShareHost(page);
@@ -259,6 +292,22 @@ test.describe('signed in', () => {
     await expect(page.getByRole('textbox', { name: 'Description' })).toBeVisible();
     await scan(page, found, 'report sheet');
     await page.keyboard.press('Escape');
+    await page.getByRole('list', { name: 'Style:' }).getByRole('listitem').nth(1).getByRole('button').click();
+    await expect(page.getByRole('dialog', { name: 'Would you like to try this style?' })).toBeVisible();
+    await scan(page, found, 'try this style question');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
+    // Re-create of the failed creation: its processing page, then its failure's question.
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    const recreated = page.waitForResponse((r) => new URL(r.url()).pathname === `/users/me/tasks/${failed}/recreate`);
+    await grid.locator(`[data-creation="${failed}"]`).getByRole('button', { name: 'Re-create' }).click();
+    const { data } = (await (await recreated).json()) as { data: { taskId: string } };
+    await expect(page.getByRole('button', { name: 'Create Next' })).toBeVisible();
+    await scan(page, found, 'processing page');
+    await control('POST', `/__test/tasks/${data.taskId}/script`, { polls: 0, outcome: 'failed' });
+    await expect(page.getByRole('dialog', { name: 'Create failed！' })).toBeVisible({ timeout: 15_000 });
+    await scan(page, found, 'failed creation question');
+    await page.getByRole('button', { name: 'Cancel' }).click();
 
     await openResult(page, processing);
     await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
@@ -328,7 +377,7 @@ test.describe('signed in', () => {
     expect(found).toEqual(allClear(found));
   });
 
-  test('the account pages and dialogs, the upgrade offer and the expired-session sheet have no axe violation', async ({ page }) => {
+  test('the account pages and dialogs, the upgrade offer, the loading overlay and the expired-session sheet have no axe violation', async ({ page }) => {
     const email = uniqueEmail('axe-account');
     const found: Found = {};
     await offerNewerVersion(page);
@@ -340,6 +389,19 @@ test.describe('signed in', () => {
     await page.goto(`${APP_URL}/settings`);
     await expect(page.getByText('NEW', { exact: true })).toBeVisible();
     await scan(page, found, 'settings page with an update');
+    // The version row asks the back end behind the loading overlay; a slow answer keeps it on screen.
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route((url) => url.pathname === '/version', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.getByRole('button', { name: /Version/ }).click();
+    await expect(page.getByRole('progressbar').first()).toBeVisible();
+    await scan(page, found, 'loading overlay');
+    answer();
+    await expect(page.getByRole('dialog', { name: 'New version found' })).toBeVisible();
+    await page.getByRole('dialog', { name: 'New version found' }).getByRole('button', { name: 'Close' }).click();
 
     await page.goto(`${APP_URL}/settings/account`);
     await page.getByRole('button', { name: 'Delete account' }).click();
@@ -507,4 +569,23 @@ test.describe('at the largest text scale the texts keep apart and whole', () => 
       expect(await textLayoutFaults(page)).toEqual([]);
     });
   }
+});
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the push banner has no axe violation', async ({ page }) => {
+    await openHomeFresh(page);
+    let token: string | null = null;
+    await expect
+      .poll(async () => {
+        token = await page.evaluate(() => localStorage.getItem('glimra.push.local_token'));
+        const state = await control<{ tokens: Array<{ deviceToken: string }> }>('GET', '/__test/push');
+        return token !== null && state.tokens.some((t) => t.deviceToken === token);
+      })
+      .toBe(true);
+    await control('POST', '/__test/push/send', { token, message: { notification: { title: 'Your creation is ready', body: 'Tap to see your new picture' } } });
+    await expect(page.getByRole('status', { name: 'Your creation is ready: Tap to see your new picture' })).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+  });
 });
