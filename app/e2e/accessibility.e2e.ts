@@ -167,6 +167,19 @@ test.describe('browsing and creating, signed out', () => {
       await page.getByRole('tabpanel', { name: 'Trending' }).getByRole('button', { name: 'Noir' }).click();
       await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible({ timeout: 15_000 });
     }],
+    ['the e-mail log-in page with a wrong address', async (page) => {
+      await openApp(page, '/email-login');
+      await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill('not-an-address');
+      await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill('Axe-pass-1');
+      await page.getByRole('button', { name: 'Log in', exact: true }).click();
+      await expect(page.getByRole('alert').filter({ hasText: 'Wrong email format' })).toBeVisible();
+    }],
+    ['the sign-up page counting down to the next code', async (page) => {
+      await openApp(page, '/email-signup');
+      await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(uniqueEmail('axe-code'));
+      await page.getByRole('button', { name: 'Send Code' }).click();
+      await expect(page.getByRole('button', { name: 'Send Code' })).toHaveCount(0);
+    }],
     ['the restyle entry cards of the create tab', async (page) => {
       await openApp(page, '/');
       await tab(page, 'Create').click();
@@ -277,7 +290,17 @@ test.describe('signed in', () => {
     await openResult(page, done);
     await expect(page.getByRole('img', { name: 'Result' }).first()).toBeVisible();
     await scan(page, found, 'result page');
+    // The output is fetched before it is shared: held, its progress overlay stays on screen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route((url) => url.pathname.startsWith('/storage/') && !url.pathname.includes('/seed/'), async (route) => {
+      await held;
+      await route.fallback();
+    });
     await page.getByRole('button', { name: 'Share' }).click();
+    await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await scan(page, found, 'export progress');
+    release();
     await expect(page.getByRole('dialog', { name: 'Share creation' })).toBeVisible({ timeout: 15_000 });
     await scan(page, found, 'share sheet');
     await page.keyboard.press('Escape');
