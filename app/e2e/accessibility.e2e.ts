@@ -161,6 +161,11 @@ test.describe('browsing and creating, signed out', () => {
       await expect(page.getByRole('button', { name: 'Try this style' })).toBeVisible();
       await expect(page.locator('[data-detail-image="complete"]')).toBeVisible();
     }],
+    ['the discover tab on its video category', async (page) => {
+      await openApp(page, '/');
+      await tab(page, 'Video').click();
+      await expect(page.getByRole('tabpanel', { name: 'Video' }).getByRole('listitem').first()).toBeVisible();
+    }],
     ['the discover detail page whose picture failed', async (page) => {
       await page.route((url) => url.pathname.startsWith('/storage/') || url.pathname.startsWith('/cdn-cgi/'), (route) => route.abort('internetdisconnected'));
       await openApp(page, '/');
@@ -322,12 +327,19 @@ test.describe('signed in', () => {
 
     // Re-create of the failed creation: its processing page, then its failure's question.
     await page.getByRole('button', { name: 'Back' }).first().click();
-    const recreated = page.waitForResponse((r) => new URL(r.url()).pathname === `/users/me/tasks/${failed}/recreate`);
+    // The new task's id, read through a pass-through route: a finished response's body may be gone under load.
+    let recreated: string | undefined;
+    await page.route((url) => url.pathname === `/users/me/tasks/${failed}/recreate`, async (route) => {
+      if (route.request().method() === 'OPTIONS') return route.continue();
+      const response = await route.fetch();
+      recreated = ((await response.json()) as { data: { taskId: string } }).data.taskId;
+      await route.fulfill({ response });
+    });
     await grid.locator(`[data-creation="${failed}"]`).getByRole('button', { name: 'Re-create' }).click();
-    const { data } = (await (await recreated).json()) as { data: { taskId: string } };
     await expect(page.getByRole('button', { name: 'Create Next' })).toBeVisible();
     await scan(page, found, 'processing page');
-    await control('POST', `/__test/tasks/${data.taskId}/script`, { polls: 0, outcome: 'failed' });
+    await expect.poll(() => recreated).toBeDefined();
+    await control('POST', `/__test/tasks/${recreated}/script`, { polls: 0, outcome: 'failed' });
     await expect(page.getByRole('dialog', { name: 'Create failed！' })).toBeVisible({ timeout: 15_000 });
     await scan(page, found, 'failed creation question');
     await page.getByRole('button', { name: 'Cancel' }).click();
