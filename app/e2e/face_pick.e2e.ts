@@ -39,9 +39,9 @@ test.describe('adding a face', () => {
     const confirm = page.getByRole('button', { name: 'Confirm' });
     await expect(confirm).toBeDisabled();
     await faces.nth(1).click();
-    await expect(faces.nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await expect(faces.nth(1).getByRole('button')).toHaveAttribute('aria-pressed', 'true');
     await faces.nth(2).click();
-    await expect(faces.nth(1)).toHaveAttribute('aria-pressed', 'false');
+    await expect(faces.nth(1).getByRole('button')).toHaveAttribute('aria-pressed', 'false');
     // Counted on this page: the back end's log is shared by every test of the run.
     let confirms = 0;
     page.on('request', (request) => {

@@ -41,5 +41,19 @@ test('after the first visit the app opens offline to its shell, never having kep
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Discover' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
+  // The first visit's feed is kept, so it shows; a category never loaded cannot come:
+  // the discover tab shows the network error and its way on.
+  await expect(page.getByRole('tabpanel', { name: 'Trending' }).getByRole('listitem').first()).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'Portrait' }).click();
+  const portrait = page.getByRole('tabpanel', { name: 'Portrait' });
+  await expect(portrait.getByText('The request failed. Please check the network connection')).toBeVisible({ timeout: 20_000 });
+  const reload = portrait.getByRole('button', { name: 'Reload' });
+  await expect(reload).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('offline.png') });
+
+  // Back online, Reload brings the category's feed in place of the error.
+  await context.setOffline(false);
+  await reload.click();
+  await expect(portrait.getByRole('listitem').first()).toBeVisible({ timeout: 20_000 });
+  await expect(portrait.getByText('The request failed. Please check the network connection')).toHaveCount(0);
 });

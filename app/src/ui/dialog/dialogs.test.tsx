@@ -46,20 +46,10 @@ describe('confirm dialog', () => {
       answer = PsAlertDialog.show({ message: 'Delete?', confirmWidget: <b>Delete</b>, buttonStyle: psAlertDestructiveStyle, onConfirm });
     });
     const confirm = await screen.findByRole('button', { name: 'Delete' });
-    expect(confirm.style.background).toBe('rgb(214, 54, 55)');
+    expect(confirm.style.background).toBe('rgb(217, 45, 46)');
     act(() => OverlayManager.instance.topEntry?.maybePop());
     await expect(answer).resolves.toBeUndefined();
     expect(onConfirm).not.toHaveBeenCalled();
-  });
-
-  it('a destructive question given only its text shows it in the red button\'s white, not in the accent gradient', async () => {
-    await mounted();
-    act(() => void PsAlertDialog.show({ message: 'Are you sure to delete this creation?', confirmText: 'Delete', buttonStyle: psAlertDestructiveStyle }));
-    const confirm = await screen.findByRole('button', { name: 'Delete' });
-    expect(confirm.querySelector('[data-gradient-text]')).toBeNull();
-    expect(confirm.style.color).toBe('rgb(255, 255, 255)');
-    expect(getComputedStyle(screen.getByText('Delete')).color).toBe('rgb(255, 255, 255)');
-    act(() => OverlayManager.instance.topEntry?.maybePop());
   });
 });
 

@@ -15,8 +15,8 @@ export const psAlertButtonStyle: TextButtonStyle = {
   shape: BorderRadius.circular(12),
 };
 
-/** The red confirm button of destructive questions; its label shows in its own white, at 4.7:1 on this red. */
-export const psAlertDestructiveStyle: TextButtonStyle = { ...psAlertButtonStyle, color: 0xffd63637, textColor: 0xffffffff };
+/** The red confirm button of destructive questions (pass it with a label of your own); a red deep enough for white text at 4.5:1. */
+export const psAlertDestructiveStyle: TextButtonStyle = { ...psAlertButtonStyle, color: 0xffd92d2e, textColor: 0xffffffff };
 
 export interface PsAlertDialogProps {
   message: string;
@@ -34,15 +34,9 @@ const messageStyle = appTextStyle(16, 500).withOpacity(0.8);
 export function PsAlertDialog({ message, confirmText, confirmWidget, buttonStyle, onConfirm }: PsAlertDialogProps) {
   const route = useKitRoute();
   const core = CoreS.of(useLocalizations());
-  const text = confirmText ?? core.confirm;
-  // A button style of its own brings its text colour: the accent gradient would sink into a red button.
-  const confirmLabel =
-    confirmWidget ??
-    (buttonStyle ? (
-      <span style={{ ...appTextStyle(16, 500).css, color: 'inherit', fontSize: buttonStyle.fontSize ?? 16 }}>{text}</span>
-    ) : (
-      <GradientColorText text={text} style={appTextStyle(16, 500)} cssStyle={{ fontSize: 16 }} />
-    ));
+  const confirmLabel = confirmWidget ?? (
+    <GradientColorText text={confirmText ?? core.confirm} style={appTextStyle(16, 500)} cssStyle={{ fontSize: buttonStyle?.fontSize ?? 16 }} />
+  );
   return (
     <div data-ps-alert="" style={{ padding: 24 }}>
       <DialogMessage text={message} textStyle={messageStyle} maxLines={100} cssStyle={{ whiteSpace: 'pre-line' }} />

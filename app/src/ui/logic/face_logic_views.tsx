@@ -30,7 +30,8 @@ export function showFaceWarningToast(message: string): void {
       style={{
         margin: '0 16px',
         borderRadius: 10,
-        background: cssColor(0xfffc4041),
+        // Deep enough a red for its white text at 4.5:1.
+        background: cssColor(0xffd92d2e),
         padding: '10px 12px',
         display: 'flex',
         alignItems: 'center',

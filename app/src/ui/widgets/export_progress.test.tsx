@@ -22,6 +22,8 @@ describe('export progress', () => {
     act(() => controller.report({ step: 'download', fraction: 0.42 }));
     expect((await screen.findByRole('progressbar', { name: 'Save...' })).getAttribute('aria-valuenow')).toBe('42');
     expect(screen.getByText('Save... 42%')).toBeTruthy();
+    // A control inside a progress bar is not reachable by a screen reader.
+    expect(screen.getByRole('progressbar', { name: 'Save...' }).contains(screen.getByRole('button', { name: 'Cancel' }))).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(controller.signal.aborted).toBe(true);
     await act(() => hide());

@@ -99,7 +99,7 @@ export async function showShareSheet(filePath: string, onShared: () => void, sha
       title={S.current.shareCreation}
       subtitle={
         <>
-          <span style={{ color: cssColor(withOpacity(0xffffffff, 0.4)) }}>Thanks for using</span>
+          <span style={{ color: cssColor(withOpacity(0xffffffff, 0.7)) }}>Thanks for using</span>
           <span style={{ color: '#fff' }}>{` #${deps.appName()} `}</span>
         </>
       }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KitTestRoot } from '../test/kit_test_root';
 import { showCustomToast, showToast } from '../toast/toast';
@@ -174,6 +175,33 @@ describe('dialogs and sheets', () => {
     act(() => void BackDispatcher.instance.dispatch());
     expect(routeBack).toHaveBeenCalledOnce();
     unregister();
+  });
+
+  it.each([
+    { opener: 'kept', expected: 'rate' },
+    { opener: 'removed by the answer', expected: 'save' },
+  ])('gives the focus back when the dialog closes, the opener $opener: to "$expected"', async ({ opener, expected }) => {
+    let markRated = () => {};
+    function Row() {
+      const [rated, setRated] = useState(false);
+      markRated = () => setRated(true);
+      return (
+        <div>
+          <button>save</button>
+          {!rated && <button onClick={() => void DialogMixin.show(<button>inside</button>)}>rate</button>}
+        </div>
+      );
+    }
+    render(<KitTestRoot><Row /></KitTestRoot>);
+    screen.getByText('rate').focus();
+    fireEvent.click(screen.getByText('rate'));
+    await screen.findByRole('dialog');
+    expect(screen.getByRole('dialog').contains(document.activeElement)).toBe(true);
+    // The answer to the opener's tap may remove it while the dialog is open.
+    if (opener !== 'kept') act(() => markRated());
+    act(() => OverlayManager.instance.topEntry!.pop());
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByText(expected)));
   });
 
   it('keeps the page behind an open dialog inert', () => {

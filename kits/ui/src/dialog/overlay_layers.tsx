@@ -8,14 +8,35 @@ import type { OverlayEntry } from './overlay_manager';
 
 const Z_BASE = 1000;
 
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Where focus goes back when a layer closes: the element that had it, or,
+ * when the layer's answer removed that element (a rating button that goes
+ * once used), the first control of its nearest ancestor still shown, so
+ * focus never falls to the page's body.
+ */
+function returnTarget(previous: HTMLElement | null, ancestors: readonly HTMLElement[]): HTMLElement | undefined {
+  if (previous?.isConnected) return previous;
+  for (const ancestor of ancestors) {
+    if (!ancestor.isConnected || ancestor === document.body) continue;
+    const control = ancestor.querySelector<HTMLElement>(FOCUSABLE);
+    if (control) return control;
+  }
+  return undefined;
+}
+
 /** Moves focus into a newly shown layer and gives it back when the layer goes. */
 function useFocusInside(ref: React.RefObject<HTMLElement | null>) {
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
+    const ancestors: HTMLElement[] = [];
+    for (let node = previous?.parentElement; node; node = node.parentElement) ancestors.push(node);
     const el = ref.current;
     if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
     return () => {
-      if (previous && previous.isConnected && typeof previous.focus === 'function') previous.focus({ preventScroll: true });
+      const target = returnTarget(previous, ancestors);
+      if (target && typeof target.focus === 'function') target.focus({ preventScroll: true });
     };
   }, [ref]);
 }

@@ -41,7 +41,8 @@ export function FeedbackDialog({
   selectedReasonBorderColor = Colors.transparent,
   selectedReasonColor = 0x28ffffff,
   inputTextColor = 0xf3ffffff,
-  inputHintColor = 0x30ffffff,
+  // The hint and the count left are text a user reads: 64 % white keeps them at 4.5:1 on the sheet.
+  inputHintColor = 0xa3ffffff,
   maxLength = 500,
   onSubmit,
   submitButtonStyle,
@@ -178,7 +179,7 @@ function FeedbackTextInputView({ maxLength, onChanged, borderColor = 0x28ffffff,
       <div style={{ height: 5 }} />
       <div
         data-bw-chars-left=""
-        style={{ alignSelf: 'flex-end', marginRight: 6, marginBottom: 8, color: cssColor(withOpacity(Colors.white, 0.48)), fontSize: 10, fontWeight: 300, letterSpacing: '0.2px' }}
+        style={{ alignSelf: 'flex-end', marginRight: 6, marginBottom: 8, color: cssColor(withOpacity(Colors.white, 0.64)), fontSize: 10, fontWeight: 300, letterSpacing: '0.2px' }}
       >
         {maxLength - countGraphemes(controller.text)}
       </div>

@@ -79,19 +79,19 @@ export function FaceConfirmPage() {
       <div style={{ height: 18 }} />
       <div role="list" aria-label={s.selectFace} style={{ display: 'flex', gap: 12, padding: '0 12px', overflowX: 'auto', height: 72, flexShrink: 0 }}>
         {faces.map((face, index) => (
-          <button
-            key={index}
-            role="listitem"
-            type="button"
-            className="bw-unbutton bw-ink"
-            aria-label={`Face ${index + 1}`}
-            aria-pressed={face === chosen}
-            data-face-left={Math.round(face.rect.left)}
-            onClick={() => setChosen(face)}
-            style={{ width: 72, height: 72, borderRadius: 36, padding: 0, border: 'none', background: 'none', flexShrink: 0, cursor: 'pointer' }}
-          >
-            <FaceSnapshotView selected={face === chosen} face={face} />
-          </button>
+          // A list item may not carry a pressed state: the item holds the toggle button.
+          <div key={index} role="listitem" data-face-left={Math.round(face.rect.left)} style={{ flexShrink: 0 }}>
+            <button
+              type="button"
+              className="bw-unbutton bw-ink"
+              aria-label={`Face ${index + 1}`}
+              aria-pressed={face === chosen}
+              onClick={() => setChosen(face)}
+              style={{ width: 72, height: 72, borderRadius: 36, padding: 0, border: 'none', background: 'none', flexShrink: 0, cursor: 'pointer' }}
+            >
+              <FaceSnapshotView selected={face === chosen} face={face} />
+            </button>
+          </div>
         ))}
       </div>
       <div style={{ height: 23 }} />

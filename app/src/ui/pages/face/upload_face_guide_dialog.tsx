@@ -39,12 +39,12 @@ export function guideContent(s: S, type: UploadGuideDialog): GuideContent {
   }
 }
 
-function ExamplePanel({ heading, accent, fill, icon, pictures, alt }: { heading: string; accent: Color; fill: Color; icon: ReactNode; pictures: readonly AssetGenImage[]; alt: string }) {
+function ExamplePanel({ heading, headingColor, accent, fill, icon, pictures, alt }: { heading: string; headingColor: Color; accent: Color; fill: Color; icon: ReactNode; pictures: readonly AssetGenImage[]; alt: string }) {
   const single = pictures.length === 1;
   return (
     <section aria-label={heading} style={{ borderRadius: 12, background: cssColor(withOpacity(fill, 0.24)), padding: 12 }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={{ ...appTextStyle(17, 700).css, color: cssColor(accent), flex: 1 }}>{heading}</span>
+        <span style={{ ...appTextStyle(17, 700).css, color: cssColor(headingColor), flex: 1 }}>{heading}</span>
         {icon}
       </div>
       <div style={{ height: 8 }} />
@@ -90,6 +90,8 @@ export function UploadFaceGuideDialog({ showContinue, type = UploadGuideDialog.u
         <div style={{ height: 16 }} />
         <ExamplePanel
           heading={s.uploadGuideDialogGoodTitle}
+          // A lighter tint than the frames' accent: the heading needs 4.5:1 on the tinted panel.
+          headingColor={0xff6df0a8}
           accent={0xff2ace7f}
           fill={0xff2cd860}
           icon={CreationAssets.icons.exampleGood.size(20)}
@@ -99,6 +101,7 @@ export function UploadFaceGuideDialog({ showContinue, type = UploadGuideDialog.u
         <div style={{ height: 16 }} />
         <ExamplePanel
           heading={s.uploadGuideDialogBadTitle}
+          headingColor={0xffffb3b3}
           accent={0xfffc4041}
           fill={0xffff2c2c}
           icon={CreationAssets.icons.exampleBad.size(20)}

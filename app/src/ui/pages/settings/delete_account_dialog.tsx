@@ -1,6 +1,7 @@
 import { useLocalizations } from '@brindlewax/core';
 import { BorderRadius, BwTextButton, DialogMixin, useKitRoute, type TextButtonStyle } from '@brindlewax/ui';
 import { S } from '../../../l10n/l10n';
+import { psAlertDestructiveStyle } from '../../dialog/ps_alert_dialog';
 import { appTextStyle } from '../../widgets/app_text_styles';
 
 const buttonStyle: TextButtonStyle = {
@@ -28,7 +29,7 @@ export function DeleteAccountDialog({ onConfirm }: { onConfirm: () => void }) {
             text={s.delete}
             height={48}
             minWidth={Infinity}
-            buttonStyle={{ ...buttonStyle, textColor: 0xfffc4041 }}
+            buttonStyle={psAlertDestructiveStyle}
             onPressed={() => {
               route?.pop();
               onConfirm();

@@ -48,7 +48,7 @@ function VersionTag({ hasUpdate, versionName }: { hasUpdate: boolean; versionNam
   return (
     <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
       {hasUpdate && (
-        <span style={{ background: cssColor(0xfffc4041), color: 'white', fontSize: 10, fontWeight: 600, borderRadius: 8, padding: '1px 6px' }}>NEW</span>
+        <span style={{ background: cssColor(0xffd92d2e), color: 'white', fontSize: 10, fontWeight: 600, borderRadius: 8, padding: '1px 6px' }}>NEW</span>
       )}
       <span style={{ fontSize: 12, color: cssColor(withOpacity(0xffffffff, 0.48)) }}>{versionName}</span>
     </span>

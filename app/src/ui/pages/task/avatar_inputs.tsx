@@ -32,7 +32,7 @@ export function ScaleSliderProgress({ range, value, onChanged }: { range: Prompt
   const position = sliderPosition(scale, value);
   const span = scale.max - scale.min;
   const share = scale.enabled && span > 0 ? (position - scale.min) / span : 0;
-  // 0.7, not the design's 0.48: the range's ends read at 4.5:1 on black.
+  // At 0.7 the end numbers keep a 4.5:1 contrast on the page's dark ground.
   const endText = { ...appTextStyle(12, 400).css, opacity: 0.7, whiteSpace: 'nowrap' } as const;
   return (
     <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8, marginLeft: 12 }}>

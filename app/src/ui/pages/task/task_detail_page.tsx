@@ -146,6 +146,14 @@ function DetailContent({ data, source, container }: { data: TaskDetailData; sour
     },
     [leave],
   );
+  // The rating buttons go once used: focus that went with them moves to their neighbour, Share.
+  const shareButton = useRef<HTMLButtonElement>(null);
+  const showedFeedback = useRef(model.showFeedback);
+  useEffect(() => {
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (showedFeedback.current && !model.showFeedback && lost) shareButton.current?.focus({ preventScroll: true });
+    showedFeedback.current = model.showFeedback;
+  });
   const { detail } = data;
   const s = S.current;
   const count = model.count;
@@ -290,7 +298,7 @@ function DetailContent({ data, source, container }: { data: TaskDetailData; sour
         <button type="button" aria-label={s.taskSave} onClick={() => void onTapSave()} className="bw-unbutton" style={roundButton}>
           <SaveIcon />
         </button>
-        <button type="button" aria-label={s.share} onClick={() => void onTapShare()} className="bw-unbutton" style={roundButton}>
+        <button ref={shareButton} type="button" aria-label={s.share} onClick={() => void onTapShare()} className="bw-unbutton" style={roundButton}>
           <ShareIcon />
         </button>
         <div style={{ flex: 1 }} />

@@ -141,8 +141,9 @@ export function UploadVideoPreviewPage() {
         <PreviewViewPlayer controller={controller} />
         <div style={{ display: 'flex', alignItems: 'center', margin: '12px 16px 0' }}>
           <span style={{ ...appTextStyle(14, 300).css }}>{clipLength === undefined ? '' : formattedDuration(clipLength)}</span>
-          <span style={{ ...appTextStyle(14, 400).css, opacity: 0.48, margin: '0 4px' }}>/</span>
-          <span style={{ ...appTextStyle(14, 400).css, opacity: 0.48, flex: 1 }}>{formattedDuration(controller.value.duration)}</span>
+          {/* 70 %: at 48 % the clip's length fell below 4.5:1. */}
+          <span style={{ ...appTextStyle(14, 400).css, opacity: 0.7, margin: '0 4px' }}>/</span>
+          <span style={{ ...appTextStyle(14, 400).css, opacity: 0.7, flex: 1 }}>{formattedDuration(controller.value.duration)}</span>
           <VideoVolumeSwitch controller={controller} />
         </div>
         <VideoTrimEditor
