@@ -4,7 +4,7 @@
 // screen and a result page of the built app (its own build, beside the
 // app/dist of `npm start`) against the local back end in test mode (a
 // seeded user and picture), in Debian's Chromium, on mobile settings. Not a test.
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import puppeteer from 'puppeteer-core';
 import { startFlow } from 'lighthouse';
@@ -94,6 +94,8 @@ try {
   await measure('Result page', `task/detail/${taskId}`, { flags: { disableStorageReset: true } });
 
   const result = await flow.createFlowResult();
+  // LIGHTHOUSE_JSON=file keeps the full reports, to see what an audit found.
+  if (process.env.LIGHTHOUSE_JSON) writeFileSync(process.env.LIGHTHOUSE_JSON, JSON.stringify(result));
   const audits = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
   const header = ['Page', 'Performance', 'Accessibility', 'Best practices', 'SEO', 'FCP', 'LCP', 'TBT', 'CLS', 'Speed Index'];
   const rows = result.steps.map((step) => [

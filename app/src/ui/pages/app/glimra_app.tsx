@@ -7,7 +7,7 @@ import { useProviderContainer } from '../../../model/provider';
 import { appGlobalCss, brindlewaxThemeData, materialThemeData } from './app_theme';
 import { deviceTextScale, TextScaleCap } from './text_scale';
 import { Unfocus } from './unfocus';
-import { mountBrowsingView } from '../discover/discover_pages';
+import { mountBrowsingView } from '../discover/browsing_view';
 
 const english = new Locale('en');
 

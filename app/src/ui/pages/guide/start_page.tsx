@@ -165,3 +165,6 @@ export function StartPage() {
     </main>
   );
 }
+
+/** The start page for the route table. */
+export const startPageBuilder = () => <StartPage />;
