@@ -7,6 +7,7 @@ import { ToolkitErrors } from './init/guarded_zone';
 import { ProviderContainer, ProviderScope } from './model/provider';
 import { appRouter } from './ui/app_router';
 import { BrowserAddressBinding, startPageDue } from './ui/router';
+import { firstViewArea } from './ui/pages/first_view';
 import { lazyAreas } from './ui/pages/shell_pages';
 import { GlimraApp } from './ui/pages/app/glimra_app';
 import { bridgeKitOverlays } from './ui/pages/app/overlay_bridge';
@@ -20,9 +21,9 @@ function launchShowsStartPage(): boolean {
   }
 }
 
-// The first view's page code (the start page, else home's discover tab) downloads beside the start-up,
-// and the first route waits for it, so the page shows at once.
-const firstViewCode: Promise<unknown> = (launchShowsStartPage() ? lazyAreas.start : lazyAreas.discover).load().catch(() => undefined);
+// The code of the page the launch shows first downloads beside the start-up, and the first route waits for it, so the page shows at once.
+const firstView = firstViewArea(appRouter, BrowserAddressBinding.initialLocation(), launchShowsStartPage());
+const firstViewCode = firstView?.load().catch(() => undefined);
 
 void runMyApp((params) => {
   const container = new ProviderContainer();
@@ -50,10 +51,10 @@ void runMyApp((params) => {
   );
 
   const initial = params.initialPath ?? BrowserAddressBinding.initialLocation();
-  // After the start page the discover tab is the next to show: its code follows the first view.
-  void firstViewCode
-    .then(() => appRouter.start(initial))
-    .then(() => void lazyAreas.discover.load().catch(() => undefined)); // a failed download shows the tab's "Reload"
-
+  void Promise.resolve(firstViewCode).then(() => {
+    void appRouter.start(initial);
+    // "Get Started" leads home: the discover tab's code follows while the start page shows (a failed download shows the tab's "Reload").
+    if (firstView === lazyAreas.start) void lazyAreas.discover.load().catch(() => undefined);
+  });
   new BrowserAddressBinding(appRouter, window, 'path', () => BackDispatcher.instance.dispatch()).attach();
 });
