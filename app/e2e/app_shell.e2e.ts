@@ -85,11 +85,11 @@ test.describe('built app', () => {
     await expect.poll(async () => (await crashReports(page)).some((r) => /abc/.test(r.message))).toBe(true);
   });
 
-  test("the first view's page shows without the page-loading view: the start page, home after it and on the next launch, an address's own page", async ({ page }) => {
-    // Every loading view that shows on top of a page of the run, from the first script on, kept across reloads.
+  test("the first view's page shows without waiting for its code: the start page, home after it and on the next launch, an address's own page", async ({ page }) => {
+    // Every view of a page whose code is still downloading that shows on top, from the first script on, kept across reloads.
     await page.addInitScript(() => {
       new MutationObserver(() => {
-        const shown = [...document.querySelectorAll('[data-bw-page-loading]')].find((el) => {
+        const shown = [...document.querySelectorAll('[data-page-code-loading] [data-bw-page-loading]')].find((el) => {
           const box = el.getBoundingClientRect();
           return box.width > 0 && el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
         });
@@ -104,7 +104,7 @@ test.describe('built app', () => {
     const getStarted = page.getByRole('button', { name: 'Get Started' });
     await expect(getStarted).toBeVisible();
     // A moment on the start page, as a reader takes: home's code arrives meanwhile.
-    await expect(page.locator('[data-bw-page-loading]')).toHaveCount(0);
+    await expect(page.locator('[data-page-code-loading]')).toHaveCount(0);
     await getStarted.click();
     await expect(page.getByRole('tab', { name: 'Trending' })).toBeVisible();
     await page.reload();

@@ -92,8 +92,9 @@ export function TaskDetailPage({ taskId, source }: { taskId: number; source?: st
   return (
     <PageKitRoute>
       <div style={{ position: 'relative', height: '100%', background: '#000', color: '#fff', display: 'flex', flexDirection: 'column' }}>
-        {!showsContent && <TopBar />}
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>{body}</div>
+        {/* Above the body, out of its flow: the content that replaces the loading view starts where the loading view did. */}
+        {!showsContent && <TopBar />}
       </div>
     </PageKitRoute>
   );
@@ -108,7 +109,7 @@ function stylesTitle(category: TaskPlayCategory): string {
 
 function TopBar() {
   return (
-    <div style={{ height: 44, display: 'flex', alignItems: 'center', paddingLeft: 12, paddingTop: 'env(safe-area-inset-top)' }}>
+    <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 44, display: 'flex', alignItems: 'center', paddingLeft: 12, paddingTop: 'env(safe-area-inset-top)' }}>
       <BwBackButton />
     </div>
   );
