@@ -54,6 +54,8 @@ const browser = await puppeteer.launch({
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // A page left for the next measurement is torn down then, not kept to be torn down during it.
+    '--disable-features=BackForwardCache',
   ],
 });
 try {
@@ -63,6 +65,8 @@ try {
   });
   const notBuilt = new Set();
   const measure = async (name, path, options = {}) => {
+    // Each page is measured as a launch: the page before it (the log-in page, the previous measurement) is gone first.
+    await page.goto('about:blank');
     await flow.navigate(appUrl + path, { name, ...options });
     // A route whose screen is not registered yet shows its placeholder: its figures say nothing.
     if (await page.evaluate(() => Boolean(document.querySelector('[data-placeholder], [data-missing-page]')))) notBuilt.add(name);
