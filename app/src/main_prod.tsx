@@ -10,6 +10,7 @@ import { BrowserAddressBinding, startPageDue } from './ui/router';
 import { firstViewArea } from './ui/pages/first_view';
 import { lazyAreas } from './ui/pages/shell_pages';
 import { GlimraApp } from './ui/pages/app/glimra_app';
+import { firstViewShown } from './utils/first_paint';
 import { bridgeKitOverlays } from './ui/pages/app/overlay_bridge';
 
 /** Whether "/" opens the start page first, as the start guard will decide: without stored preferences it does. */
@@ -53,8 +54,8 @@ void runMyApp((params) => {
   const initial = params.initialPath ?? BrowserAddressBinding.initialLocation();
   void Promise.resolve(firstViewCode).then(() => {
     void appRouter.start(initial);
-    // "Get Started" leads home: the discover tab's code follows while the start page shows (a failed download shows the tab's "Reload").
-    if (firstView === lazyAreas.start) void lazyAreas.discover.load().catch(() => undefined);
+    // "Get Started" leads home: the discover tab's code follows once the start page shows (a failed download shows the tab's "Reload").
+    if (firstView === lazyAreas.start) void firstViewShown().then(() => lazyAreas.discover.load().catch(() => undefined));
   });
   new BrowserAddressBinding(appRouter, window, 'path', () => BackDispatcher.instance.dispatch()).attach();
 });

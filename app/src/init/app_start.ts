@@ -8,6 +8,7 @@ import { installHttpAddOns } from '../support/http_add_ons';
 import { AppRemoteConfig } from '../support/remote_config/app_remote_config';
 import { StatisticsUtil } from '../utils/statistics_util';
 import { Platforms } from '../utils/platform_os';
+import { firstViewShown } from '../utils/first_paint';
 import { androidAdConfig, baseUrl, debug, iOSAdConfig } from '../utils/constant/app_constants';
 import { buildEnv } from '../utils/constant/build_env';
 import { defaultBuildSettings, readBuildSettings } from '../utils/constant/build_settings';
@@ -123,6 +124,7 @@ export function browserStartUpDeps(overrides: { dynamicLinks?: DynamicLinksServi
     // A window opened from a notification starts at the message's route itself: a browser launch has no redirect to wait for.
     pushInitialRedirect: async () => undefined,
     dynamicLinks: overrides.dynamicLinks ?? new WebDynamicLinks(),
+    firstViewShown,
     navigateByPath: (path) => mounted?.navigateByPath(path) ?? false,
     backgroundJobs: [
       () => browserPushReady(),
