@@ -269,7 +269,7 @@ function DetailContent({ data, source, container }: { data: TaskDetailData; sour
         )}
         {data.showFace && (
           <div style={{ position: 'absolute', right: 12, bottom: 12, width: 32, height: 32, borderRadius: 16, overflow: 'hidden' }}>
-            <BwImage image={data.showFace.image} fit="cover" width={32} height={32} />
+            <BwImage image={data.showFace.thumbnail(32)} fit="cover" width={32} height={32} />
           </div>
         )}
         <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', alignItems: 'center', height: 44, paddingTop: 'env(safe-area-inset-top)' }}>
