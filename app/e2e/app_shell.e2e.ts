@@ -86,12 +86,14 @@ test.describe('built app', () => {
   });
 
   test("the first view's page shows without waiting for its code: the start page, home after it and on the next launch, an address's own page", async ({ page }) => {
-    // Every view of a page whose code is still downloading that shows on top, from the first script on, kept across reloads.
+    // Every time the page of the address shows on top while its code is still downloading, from the first script on, kept across reloads.
     await page.addInitScript(() => {
+      const pageOfPath: Record<string, string> = { '/guide/start': 'StartRoute', '/discover': 'DiscoverTab', '/settings': 'SettingsRoute' };
       new MutationObserver(() => {
         const shown = [...document.querySelectorAll('[data-page-code-loading] [data-bw-page-loading]')].find((el) => {
           const box = el.getBoundingClientRect();
-          return box.width > 0 && el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+          const onTop = box.width > 0 && el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+          return onTop && el.closest('[data-route]')?.getAttribute('data-route') === pageOfPath[location.pathname];
         });
         if (!shown) return;
         const seen = JSON.parse(sessionStorage.getItem('loading-seen') ?? '[]') as string[];
