@@ -8,7 +8,7 @@ import { startupChunks } from './vite_startup_size.ts';
  * each compressed on its own at zlib's default level, as a server sends them.
  * Pages and tools loaded with `import()` do not count.
  */
-// Every page, the first view's included, is an import() of its own (app/src/ui/pages/shell_pages.tsx), and so is the push stack: what stays is the shell. The build fails above this.
+// About 149 kB: React and the shell (start-up, router, home's tab bar); every other page, the first view's included, and the push stack are import()s of their own (app/src/ui/pages/shell_pages.tsx). The build fails above this.
 export const STARTUP_GZIP_LIMIT_BYTES = 150_000;
 
 export function startupGzipBytes(bundle: Rollup.OutputBundle): number {
