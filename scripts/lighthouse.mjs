@@ -65,8 +65,12 @@ try {
   });
   const notBuilt = new Set();
   const measure = async (name, path, options = {}) => {
-    // Each page is measured as a launch: the page before it (the log-in page, the previous measurement) is gone first.
+    // Each page is measured as a launch: the page before it (the log-in page, the previous measurement) is gone first,
+    // its garbage collected, as in a fresh tab.
     await page.goto('about:blank');
+    const session = await page.createCDPSession();
+    await session.send('HeapProfiler.collectGarbage');
+    await session.detach();
     await flow.navigate(appUrl + path, { name, ...options });
     // A route whose screen is not registered yet shows its placeholder: its figures say nothing.
     if (await page.evaluate(() => Boolean(document.querySelector('[data-placeholder], [data-missing-page]')))) notBuilt.add(name);
