@@ -8,13 +8,14 @@ import { startupSize } from '../scripts/vite_startup_size.ts';
 import { startupLimit } from '../scripts/vite_startup_limit.ts';
 import { contentSecurityPolicyPlugin } from '../scripts/content_security_policy.ts';
 import { appShell } from '../scripts/vite_app_shell.ts';
+import { firstViewPreload } from '../scripts/vite_first_view_preload.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   root: appRoot,
   envPrefix: 'GLIMRA_',
-  plugins: [react(), ffmpegAssets(), faceModelAssets(), requireLogSettings(appRoot), startupSize(), startupLimit(), contentSecurityPolicyPlugin(), appShell()],
+  plugins: [react(), ffmpegAssets(), faceModelAssets(), requireLogSettings(appRoot), startupSize(), startupLimit(), contentSecurityPolicyPlugin(), appShell(), firstViewPreload()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -4,7 +4,7 @@
 // screen and a result page of the built app (its own build, beside the
 // app/dist of `npm start`) against the local back end in test mode (a
 // seeded user and picture), in Debian's Chromium, on mobile settings. Not a test.
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import puppeteer from 'puppeteer-core';
 import { startFlow } from 'lighthouse';
@@ -54,6 +54,8 @@ const browser = await puppeteer.launch({
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // A page left for the next measurement is torn down then, not kept to be torn down during it.
+    '--disable-features=BackForwardCache',
   ],
 });
 try {
@@ -63,6 +65,12 @@ try {
   });
   const notBuilt = new Set();
   const measure = async (name, path, options = {}) => {
+    // Each page is measured as a launch: the page before it (the log-in page, the previous measurement) is gone first,
+    // its garbage collected, as in a fresh tab.
+    await page.goto('about:blank');
+    const session = await page.createCDPSession();
+    await session.send('HeapProfiler.collectGarbage');
+    await session.detach();
     await flow.navigate(appUrl + path, { name, ...options });
     // A route whose screen is not registered yet shows its placeholder: its figures say nothing.
     if (await page.evaluate(() => Boolean(document.querySelector('[data-placeholder], [data-missing-page]')))) notBuilt.add(name);
@@ -94,6 +102,8 @@ try {
   await measure('Result page', `task/detail/${taskId}`, { flags: { disableStorageReset: true } });
 
   const result = await flow.createFlowResult();
+  // LIGHTHOUSE_JSON=file keeps the full reports, to see what an audit found.
+  if (process.env.LIGHTHOUSE_JSON) writeFileSync(process.env.LIGHTHOUSE_JSON, JSON.stringify(result));
   const audits = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
   const header = ['Page', 'Performance', 'Accessibility', 'Best practices', 'SEO', 'FCP', 'LCP', 'TBT', 'CLS', 'Speed Index'];
   const rows = result.steps.map((step) => [

@@ -8,8 +8,8 @@ import { startupChunks } from './vite_startup_size.ts';
  * each compressed on its own at zlib's default level, as a server sends them.
  * Pages and tools loaded with `import()` do not count.
  */
-// The start-up JavaScript of the full home page is about 180 kB today; the aim is 150 kB. The build fails above this.
-export const STARTUP_GZIP_LIMIT_BYTES = 185_000;
+// About 149 kB: React and the shell (start-up, router, home's tab bar); every other page, the first view's included, and the push stack are import()s of their own (app/src/ui/pages/shell_pages.tsx). The build fails above this.
+export const STARTUP_GZIP_LIMIT_BYTES = 150_000;
 
 export function startupGzipBytes(bundle: Rollup.OutputBundle): number {
   return startupChunks(bundle).reduce((sum, c) => sum + gzipSync(c.code).length, 0);

@@ -84,4 +84,35 @@ test.describe('built app', () => {
     await expect(page.locator('[data-route="TaskDetailRoute"]')).toHaveCount(0);
     await expect.poll(async () => (await crashReports(page)).some((r) => /abc/.test(r.message))).toBe(true);
   });
+
+  test("the first view's page shows without waiting for its code: the start page, home after it and on the next launch, an address's own page", async ({ page }) => {
+    // Every time the page of the address shows on top while its code is still downloading, from the first script on, kept across reloads.
+    await page.addInitScript(() => {
+      const pageOfPath: Record<string, string> = { '/guide/start': 'StartRoute', '/discover': 'DiscoverTab', '/settings': 'SettingsRoute' };
+      new MutationObserver(() => {
+        const shown = [...document.querySelectorAll('[data-page-code-loading] [data-bw-page-loading]')].find((el) => {
+          const box = el.getBoundingClientRect();
+          const onTop = box.width > 0 && el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+          return onTop && el.closest('[data-route]')?.getAttribute('data-route') === pageOfPath[location.pathname];
+        });
+        if (!shown) return;
+        const seen = JSON.parse(sessionStorage.getItem('loading-seen') ?? '[]') as string[];
+        if (!seen.includes(location.pathname)) sessionStorage.setItem('loading-seen', JSON.stringify([...seen, location.pathname]));
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    const loadingSeen = () => page.evaluate(() => JSON.parse(sessionStorage.getItem('loading-seen') ?? '[]') as string[]);
+
+    await page.goto(`${APP_URL}/`);
+    const getStarted = page.getByRole('button', { name: 'Get Started' });
+    await expect(getStarted).toBeVisible();
+    // A moment on the start page, as a reader takes: home's code arrives meanwhile.
+    await expect(page.locator('[data-page-code-loading]')).toHaveCount(0);
+    await getStarted.click();
+    await expect(page.getByRole('tab', { name: 'Trending' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Trending' })).toBeVisible();
+    await page.goto(`${APP_URL}/settings`);
+    await expect(page.getByText('Support', { exact: true })).toBeVisible();
+    expect(await loadingSeen()).toEqual([]);
+  });
 });

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../../e2e/fixtures';
-import { DEVSERVER_URL } from '../../e2e/ports';
+import { APP_URL, DEVSERVER_URL } from '../../e2e/ports';
 import { control, signIn, uniqueEmail } from './support/account';
 import { expectProcessingPage, generatedJpeg, openRestyle, pickFile } from './support/creation';
 import { keptFiles, openResult, requests, seedTask, taskDetail } from './support/tasks';
@@ -143,6 +143,34 @@ test.describe('processing and result', () => {
     expect(files).toContain(shared!.name);
     expect(files.some((name) => name.includes('w1_br'))).toBe(false);
     expect((await requests({ path: outputPath, method: 'GET' })).length).toBe(1);
+  });
+
+  test('a result page opened by its address keeps its place when the result replaces the loading view', async ({ page }) => {
+    const email = uniqueEmail('steady');
+    await signIn(page, { email, password: 'Pass-word1' });
+    const taskId = await seedTask(email);
+    // The detail answers late, so the loading view is on screen first.
+    await page.route(
+      (url) => url.pathname === `/users/me/tasks/${taskId}`,
+      async (route) => {
+        const response = await route.fetch();
+        await new Promise((resolve) => setTimeout(resolve, 600));
+        await route.fulfill({ response });
+      },
+    );
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { shifts: number[] }).shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>) shifts.push(entry.value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(`${APP_URL}/task/detail/${taskId}`);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/result-loading.png' });
+    await expect(page.getByRole('img', { name: 'Result' })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
   });
 
   test('a task of 3 outputs opens on output 0 and one swipe back shows output 2', async ({ page }) => {

@@ -1,6 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { cssColor, type Color } from '@brindlewax/ui';
-import { demoPictureUrl } from './demo_pictures';
 
 /** A bitmap-like picture of the application. */
 export class AssetGenImage {
@@ -60,9 +59,5 @@ export const Assets = {
     appLogo: picture('app_logo', new URL('./images/app_logo.svg', import.meta.url).href),
     loadFailed: picture('load_failed', new URL('./images/load_failed.svg', import.meta.url).href),
     upgradeLogo: picture('upgrade_logo', new URL('./images/upgrade_logo.svg', import.meta.url).href),
-    /** The start page's example picture `n`, 1 to 20. */
-    demo(n: number): AssetGenImage {
-      return new AssetGenImage(`assets/images/demo_${n}.png`, demoPictureUrl(n));
-    },
   },
 };

@@ -1,5 +1,6 @@
 // The start page's example pictures: drawn here, one scene per number, so
 // the rows show twenty different looks without shipping picture files.
+import { AssetGenImage } from './assets';
 
 const palettes: ReadonlyArray<readonly [string, string, string]> = [
   ['#2b1055', '#d53369', '#ffd1dc'],
@@ -46,4 +47,9 @@ export function demoPictureUrl(n: number): string {
     cache.set(n, url);
   }
   return url;
+}
+
+/** The start page's example picture `n`, 1 to 20 (with the start page's code, not the shell's). */
+export function demoPicture(n: number): AssetGenImage {
+  return new AssetGenImage(`assets/images/demo_${n}.png`, demoPictureUrl(n));
 }

@@ -8,6 +8,7 @@ import { installHttpAddOns } from '../support/http_add_ons';
 import { AppRemoteConfig } from '../support/remote_config/app_remote_config';
 import { StatisticsUtil } from '../utils/statistics_util';
 import { Platforms } from '../utils/platform_os';
+import { firstViewShown } from '../utils/first_paint';
 import { androidAdConfig, baseUrl, debug, iOSAdConfig } from '../utils/constant/app_constants';
 import { buildEnv } from '../utils/constant/build_env';
 import { defaultBuildSettings, readBuildSettings } from '../utils/constant/build_settings';
@@ -20,8 +21,8 @@ import type { DynamicLinksService } from '../services/dynamic_links';
 import { attributionOptions, startAttribution } from './attribution_client';
 import { GuardedZone, ToolkitErrors } from './guarded_zone';
 import { createImageRequestHandler } from './image_request_handler';
-import { PushManager } from './push_manager';
-import { installBrowserPush } from './push_setup';
+import type { PushManager } from './push_manager';
+import { HomeStartUp } from '../ui/pages/home_page/home_start_up';
 import { runStartUp, type AppRunner, type StartUpDeps } from './start_up';
 
 const env = buildEnv;
@@ -63,9 +64,20 @@ function languageTag(): string {
   return tag.replace('_', '-');
 }
 
+let browserPush: Promise<PushManager> | undefined;
+
+/** The push stack, its own download: installed and started once, after the first view. */
+function browserPushReady(): Promise<PushManager> {
+  return (browserPush ??= import('./push_setup').then(async ({ installBrowserPush }) => {
+    const manager = installBrowserPush();
+    await manager.init();
+    return manager;
+  }));
+}
+
 /** Start-up over the real services of a browser build. */
 export function browserStartUpDeps(overrides: { dynamicLinks?: DynamicLinksService } = {}): StartUpDeps {
-  installBrowserPush();
+  HomeStartUp.install({ requestPushPermission: async () => (await browserPushReady()).requestPushPermission() });
   const crash = new LocalCrashReporter(browserStorage());
   CrashReporters.install(crash);
   PerformanceMonitors.install(new LocalPerformanceMonitor());
@@ -107,11 +119,15 @@ export function browserStartUpDeps(overrides: { dynamicLinks?: DynamicLinksServi
       return auth ? { id: String(auth.id), token: auth.token } : undefined;
     },
     initNetwork: (token) => initNetwork(token),
-    initPush: () => PushManager.instance.init(),
-    pushInitialRedirect: () => PushManager.instance.initialRedirect(),
+    // The service worker's registration and the token report wait for the first view (the first background job).
+    initPush: async () => {},
+    // A window opened from a notification starts at the message's route itself: a browser launch has no redirect to wait for.
+    pushInitialRedirect: async () => undefined,
     dynamicLinks: overrides.dynamicLinks ?? new WebDynamicLinks(),
+    firstViewShown,
     navigateByPath: (path) => mounted?.navigateByPath(path) ?? false,
     backgroundJobs: [
+      () => browserPushReady(),
       () => AppRemoteConfig.instance.fetch(),
       // The ad kit and the media tools are their own downloads, after the first view.
       async () => (await import('@brindlewax/ad/ad_manager')).AdManager.instance.initAdConfig(androidAdConfig, iOSAdConfig, debug),

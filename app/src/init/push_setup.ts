@@ -4,7 +4,6 @@ import { AppDb } from '../data/local/app_db';
 import { UserDb } from '../data/local/user_db';
 import { AppRemoteSource } from '../data/remote/app_remote_source';
 import { showPushBanner } from '../ui/widgets/local_notification_dialog';
-import { HomeStartUp } from '../ui/pages/home_page/home_start_up';
 import { baseUrl, webBaseUrl } from '../utils/constant/app_constants';
 import { ownHost } from '../utils/outside_address';
 import { Platforms } from '../utils/platform_os';
@@ -42,8 +41,9 @@ export function browserPushManager(): PushManager {
   });
 }
 
-/** Installs the browser's push manager and the home page's permission request. */
-export function installBrowserPush(): void {
-  PushManager.install(browserPushManager());
-  HomeStartUp.install({ requestPushPermission: () => PushManager.instance.requestPushPermission() });
+/** Installs the browser's push manager as the application's one. */
+export function installBrowserPush(): PushManager {
+  const manager = browserPushManager();
+  PushManager.install(manager);
+  return manager;
 }

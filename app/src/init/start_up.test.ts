@@ -93,6 +93,17 @@ describe('start-up sequence', () => {
     expect(h.crash.reports).toEqual([]);
   });
 
+  it('starts the background jobs only once the first view has been drawn', async () => {
+    let drawn!: () => void;
+    const h = harness({ firstViewShown: () => new Promise<void>((resolve) => (drawn = resolve)) });
+    const running = h.run();
+    await vi.waitFor(() => expect(h.shown).toHaveLength(1));
+    expect(h.calls).not.toContain('fetchRemoteConfig');
+    drawn();
+    await running;
+    expect(h.calls.slice(-3)).toEqual(['fetchRemoteConfig', 'initAds', 'initMediaEngine']);
+  });
+
   it('gives the signed-in user to attribution and the token to the network', async () => {
     const h = harness({ readSession: async () => ({ id: '77', token: 'tok' }) });
     await h.run();

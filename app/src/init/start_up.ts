@@ -38,6 +38,8 @@ export interface StartUpDeps {
   navigateByPath(path: string): boolean;
   /** The jobs started after the root view shows: remote config fetch, ads, media engine. */
   backgroundJobs: Array<() => Promise<unknown>>;
+  /** Completes once the first view has been drawn; the background jobs wait for it (at once when absent). */
+  firstViewShown?(): Promise<void>;
   debugPrint?(message: string): void;
   initialLinkTimeoutMs?: number;
 }
@@ -85,6 +87,8 @@ export async function runStartUp(runner: AppRunner, deps: StartUpDeps): Promise<
     }
   }
   runner({ initialPath });
+  // Their downloads and work would otherwise compete with the first view's.
+  await deps.firstViewShown?.();
   for (const job of deps.backgroundJobs) {
     void job().catch((e: unknown) => print(`Background start-up job failed: ${errorText(e)}`));
   }

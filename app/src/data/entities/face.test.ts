@@ -47,6 +47,21 @@ describe('face and feedback records', () => {
     expect(demo.toString()).toBe('WrapperFace.demo(demoFace: DemoFace(id: 7, fileUrl: https://f/7.jpg?sig=1))');
   });
 
+  it("a demo face's tile loads the CDN's resized picture under a key of its own; a kept face's tile is its file", () => {
+    CdnUrl.configure({ imageCdnBase: 'https://img.test', devicePixelRatio: () => 3, imageOptEnabled: () => true });
+    try {
+      const demo = WrapperFace.demo(new DemoFace({ id: 7, fileUrl: 'https://f/7.jpg?sig=1' }));
+      const tile = demo.thumbnail(72) as BwNetworkImageProvider;
+      expect(tile.url).toBe('https://img.test/cdn-cgi/image/width=72.0,quality=85,dpr=3.0,format=webp/https://f/7.jpg?sig=1');
+      expect(tile.cacheKey).not.toBe(CdnUrl.calcCacheKey('https://f/7.jpg'));
+      expect(tile.cacheKey).toBe((WrapperFace.demo(new DemoFace({ id: 7, fileUrl: 'https://f/7.jpg?sig=2' })).thumbnail(72) as BwNetworkImageProvider).cacheKey);
+      DirectoryTypeExt.useDirectories({ downloadDirPath: '/d', tempDirPath: '/t', cacheDirPath: '/c', workDirPath: '/w' });
+      expect((WrapperFace.avatar(new AvatarFace({ id: 7, file })).thumbnail(72) as FileImageProvider).path).toBe('/c/face/42/7');
+    } finally {
+      CdnUrl.resetConfiguration();
+    }
+  });
+
   it('keys feedback requests by value, label ids in order', () => {
     const a = new TaskFeedbackDescribeParams({ outputId: 1, description: 'x', labelIds: [1, 2] });
     expect(a.equals(new TaskFeedbackDescribeParams({ outputId: 1, description: 'x', labelIds: [1, 2] }))).toBe(true);

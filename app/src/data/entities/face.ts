@@ -32,6 +32,11 @@ class WrapperFaceDemo extends defineRecord('WrapperFace.demo', { demoFace: C.rec
   get image(): BwNetworkImageProvider {
     return new BwNetworkImageProvider(this.demoFace.fileUrl, CdnUrl.calcCacheKey(this.demoFace.fileUrl));
   }
+  /** The picture for a tile `width` points wide: the CDN's resized form, under a key of its own so the full picture never comes from it. */
+  thumbnail(width: number): BwNetworkImageProvider {
+    const address = new CdnUrl(this.demoFace.fileUrl).resizingUrlW(width);
+    return new BwNetworkImageProvider(address, CdnUrl.calcCacheKey(address));
+  }
 }
 
 class WrapperFaceAvatar extends defineRecord('WrapperFace.avatar', { avatarFace: C.record(AvatarFace) }) {
@@ -50,6 +55,10 @@ class WrapperFaceAvatar extends defineRecord('WrapperFace.avatar', { avatarFace:
   /** Resolved when asked for; a file that no longer exists fails when the picture loads. */
   get image(): FileImageProvider {
     return new FileImageProvider(this.avatarFace.file.path);
+  }
+  /** A kept face is on the device already: its own file at any size. */
+  thumbnail(_width: number): FileImageProvider {
+    return this.image;
   }
 }
 

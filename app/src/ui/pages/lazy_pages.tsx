@@ -73,7 +73,8 @@ function LazyPage<K extends AppRouteName>({ area, name, data }: { area: LazyPage
   };
   return (
     <LoadFailure key={attempt} onRetry={retry}>
-      <Suspense fallback={<PageLoadingIndicator />}>
+      {/* Marked apart from a page's own loading view: the first view must never show it. */}
+      <Suspense fallback={<div data-page-code-loading="" style={{ display: 'contents' }}><PageLoadingIndicator /></div>}>
         <Page.component data={data} />
       </Suspense>
     </LoadFailure>

@@ -1,16 +1,18 @@
 import type { AppRouteName, PageBuilder } from '../router';
-import { StartPage } from './guide/start_page';
 import { HomePage } from './home_page/home_page';
 import { lazyPageArea, lazyPages } from './lazy_pages';
-import { discoverPages } from './discover/discover_pages';
 
 /**
  * The pages whose code is downloaded when one of them first shows: every
- * page but the first view's (the start page and home). Each area is one
- * download; its route names must match its page map's keys (a unit test
- * checks them). A new area: its names, its `import()`, one spread below.
+ * page but home. The first view's page (the start page on a first launch,
+ * else the discover tab) downloads beside the start-up (see main_prod.tsx).
+ * Each area is one download; its route names must match its page map's keys
+ * (a unit test checks them). A new area: its names, its `import()`, one
+ * spread below.
  */
 export const lazyAreas = {
+  start: lazyPageArea(['StartRoute'], () => import('./guide/start_page').then((m) => ({ StartRoute: m.startPageBuilder }))),
+  discover: lazyPageArea(['DiscoverTab', 'DiscoverDetailRoute'], () => import('./discover/discover_pages').then((m) => m.discoverPages)),
   web: lazyPageArea(['WebViewRoute'], () => import('./app/web_view_page').then((m) => ({ WebViewRoute: m.webViewPageBuilder }))),
   account: lazyPageArea(
     ['EmailLoginRoute', 'EmailSignUpRoute', 'ResetPasswordRoute', 'SettingsRoute', 'SettingSupportRoute', 'SettingAccountRoute', 'SettingNicknameRoute'],
@@ -35,13 +37,13 @@ export const lazyAreas = {
 
 /**
  * The shell's pages for the route table (`new AppRouter({ pages })`):
- * home with its tabs, the start page and the web page. The tabs show the
+ * home with its tabs and the lazy areas. The tabs show the
  * empty view until their own pages are registered.
  */
 export const shellPages: Partial<Record<AppRouteName, PageBuilder>> = {
   HomeRoute: () => <HomePage />,
-  StartRoute: () => <StartPage />,
-  ...discoverPages,
+  ...lazyPages(lazyAreas.start),
+  ...lazyPages(lazyAreas.discover),
   ...lazyPages(lazyAreas.web),
   ...lazyPages(lazyAreas.account),
   ...lazyPages(lazyAreas.creation),

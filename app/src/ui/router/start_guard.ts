@@ -10,14 +10,19 @@ export interface FirstLaunchPreferences {
 
 const firstLaunchKey = 'is_first_launch';
 
+/** Whether "/" still opens the start page before home: nothing recorded the first launch yet. */
+export function startPageDue(prefs: Pick<FirstLaunchPreferences, 'getBool'>): boolean {
+  const firstLaunch = prefs.getBool(firstLaunchKey);
+  return firstLaunch === undefined || firstLaunch;
+}
+
 /** Shows the start page once per installation before the home page. */
 export class StartGuard implements RouteGuard {
   constructor(private readonly _prefs: FirstLaunchPreferences) {}
 
   async onNavigation(resolver: NavigationResolver, router: StackRouter): Promise<void> {
     try {
-      const firstLaunch = this._prefs.getBool(firstLaunchKey);
-      if (firstLaunch === undefined || firstLaunch) {
+      if (startPageDue(this._prefs)) {
         await router.push(new StartRoute());
         await this._prefs.setBool(firstLaunchKey, false);
       }

@@ -7,7 +7,8 @@ import { useProviderContainer } from '../../../model/provider';
 import { appGlobalCss, brindlewaxThemeData, materialThemeData } from './app_theme';
 import { deviceTextScale, TextScaleCap } from './text_scale';
 import { Unfocus } from './unfocus';
-import { mountBrowsingView } from '../discover/discover_pages';
+import { mountBrowsingView } from '../discover/browsing_view';
+import { firstViewShown } from '../../../utils/first_paint';
 
 const english = new Locale('en');
 
@@ -18,7 +19,7 @@ export function GlimraApp({ router }: { router: StackRouter }) {
   useEffect(() => {
     // The signed-in profile's first load; nothing waits for it. The account and
     // data code it needs is downloaded after the first view.
-    void import('../../../model/user_profile_view_model').then(({ userProfileProvider }) => {
+    void firstViewShown().then(() => import('../../../model/user_profile_view_model')).then(({ userProfileProvider }) => {
       const profile = container.read(userProfileProvider.notifier) as { init?: () => Promise<unknown> };
       return profile.init?.();
     }).catch(() => undefined); // offline before the code was cached: the profile loads at the next start

@@ -112,7 +112,7 @@ function FaceItemView({ face, index, selected, onTap, onLongPress }: { face: Wra
         }}
         style={{ width: 72, height: 72, padding: 0, border: 'none', borderRadius: 36, overflow: 'hidden', display: 'block', background: '#222', cursor: 'pointer' }}
       >
-        <BwImage image={face.image} fit="cover" width={72} height={72} />
+        <BwImage image={face.thumbnail(72)} fit="cover" width={72} height={72} />
       </button>
       <span aria-hidden="true" style={{ position: 'absolute', inset: 0, borderRadius: 36, border: `4px solid ${selected ? 'black' : 'transparent'}`, pointerEvents: 'none', boxSizing: 'border-box' }} />
       <span aria-hidden="true" style={{ position: 'absolute', inset: 0, borderRadius: 36, border: `2px solid ${selected ? cssColor(0xf5ffffff) : 'transparent'}`, pointerEvents: 'none', boxSizing: 'border-box' }} />

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { UiUtil, useLocalizations } from '@brindlewax/core';
 import { BackDispatcher, cssColor } from '@brindlewax/ui';
-import { Assets } from '../../../assets/assets';
+import { demoPicture } from '../../../assets/demo_pictures';
 import { S } from '../../../l10n/l10n';
 import { Constant } from '../../../utils/constant/app_constants';
 import { StatisticsUtil } from '../../../utils/statistics_util';
@@ -122,7 +122,7 @@ export function StartPage() {
     let builder = builders.current.get(row);
     if (!builder) {
       builder = (i: number) =>
-        Assets.images.demo(demoNumber(row, i)).image({ width: itemSize, height: itemSize, fit: 'cover', style: { display: 'block', borderRadius: 12 } });
+        demoPicture(demoNumber(row, i)).image({ width: itemSize, height: itemSize, fit: 'cover', style: { display: 'block', borderRadius: 12 } });
       builders.current.set(row, builder);
     }
     return builder;
@@ -165,3 +165,6 @@ export function StartPage() {
     </main>
   );
 }
+
+/** The start page for the route table. */
+export const startPageBuilder = () => <StartPage />;

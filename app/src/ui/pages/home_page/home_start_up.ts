@@ -10,7 +10,7 @@ export interface HomeStartUpChecks {
   checkUpgradeOnBackground(): void | Promise<unknown>;
   checkActivityPopupOnBackground(): void | Promise<unknown>;
   requestPushPermission(): void | Promise<unknown>;
-  installRefreshDefaults(): void;
+  installRefreshDefaults(): void | Promise<unknown>;
 }
 
 let checks: HomeStartUpChecks = {

@@ -20,7 +20,7 @@ import { useAccountContext } from '../account/account_context';
 import { useMounted, useSingleFlight } from '../account/single_flight';
 import { linkButtonStyle } from '../account/terms_privacy_view';
 import { CommunityLinks } from './community_links';
-import { checkVersionOnForeground } from '../discover/discover_pages';
+import { checkVersionOnForeground } from '../discover/browsing_parts';
 import { versionUpgradeProvider } from '../../../model/activity/version_upgrade_view_model';
 
 const TAG = 'SettingsPage';

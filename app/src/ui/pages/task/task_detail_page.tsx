@@ -90,8 +90,9 @@ export function TaskDetailPage({ taskId, source }: { taskId: number; source?: st
   const showsContent = !value.isLoading && !value.hasError && (value.value?.detail.fileInfos.length ?? 0) > 0;
   return (
     <div style={{ position: 'relative', height: '100%', background: '#000', color: '#fff', display: 'flex', flexDirection: 'column' }}>
-      {!showsContent && <TopBar />}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>{body}</div>
+      {/* Above the body, out of its flow: the content that replaces the loading view starts where the loading view did. */}
+      {!showsContent && <TopBar />}
     </div>
   );
 }
@@ -105,7 +106,7 @@ function stylesTitle(category: TaskPlayCategory): string {
 
 function TopBar() {
   return (
-    <div style={{ height: 44, display: 'flex', alignItems: 'center', paddingLeft: 12, paddingTop: 'env(safe-area-inset-top)' }}>
+    <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 44, display: 'flex', alignItems: 'center', paddingLeft: 12, paddingTop: 'env(safe-area-inset-top)' }}>
       <BwBackButton />
     </div>
   );
@@ -273,7 +274,7 @@ function DetailContent({ data, source, container }: { data: TaskDetailData; sour
         )}
         {data.showFace && (
           <div style={{ position: 'absolute', right: 12, bottom: 12, width: 32, height: 32, borderRadius: 16, overflow: 'hidden' }}>
-            <BwImage image={data.showFace.image} fit="cover" width={32} height={32} />
+            <BwImage image={data.showFace.thumbnail(32)} fit="cover" width={32} height={32} />
           </div>
         )}
         <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', alignItems: 'center', height: 44, paddingTop: 'env(safe-area-inset-top)' }}>
