@@ -1,9 +1,12 @@
 import type { RouteEntry } from './route_entry';
 import type { StackRouter } from './stack_router';
 
-/** The address of a page with its active tabs, or undefined when a reload could not reopen it. */
-function pageAddress(page: RouteEntry): string | undefined {
-  let address = page.data.location;
+/**
+ * The address of a page with its active tabs, or undefined when a reload
+ * could not reopen it; `own` stands for the page's own address.
+ */
+export function pageAddress(page: RouteEntry, own: string | undefined = page.data.location): string | undefined {
+  let address = own;
   let tabs = page.tabs;
   while (tabs?.activeEntry) {
     const tab = tabs.activeEntry;

@@ -2,7 +2,7 @@ import type { VersionUpgradeInfo } from '@brindlewax/ui';
 import type { ActivityPopupInfo, UpgradeDialogCloseInfo } from '../../../data/entities';
 import { AppNavigator, type AppViewHandle } from '../../../model/app_navigator';
 import type { ProviderContainer } from '../../../model/provider';
-import type { RouteEntry, StackRouter } from '../../router';
+import { pageAddress, type RouteEntry, type StackRouter } from '../../router';
 import { HomeStartUp } from '../home_page/home_start_up';
 
 // The pop-ups, the version check and the feed's refresh look: nothing of them shows before the first view, so they are a download of their own.
@@ -15,14 +15,7 @@ const pathOfName: Record<string, string> = { TaskProcessingRoute: '/task/process
 export function topPagePath(router: StackRouter): string | undefined {
   const page: RouteEntry | undefined = router.topPage;
   if (!page) return undefined;
-  let address = page.data.location ?? pathOfName[page.name];
-  let tabs = page.tabs;
-  while (tabs?.activeEntry) {
-    const tab = tabs.activeEntry;
-    if (tab.data.location) address = tab.data.location;
-    tabs = tab.tabs;
-  }
-  return address;
+  return pageAddress(page, page.data.location ?? pathOfName[page.name]);
 }
 
 /** The handle through which the application-wide holders reach the mounted root view. */
