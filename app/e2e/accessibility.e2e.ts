@@ -5,7 +5,7 @@ import { APP_URL } from '../../e2e/ports';
 import { control, expireSessions, openApp, signIn, uniqueEmail } from './support/account';
 import { askForSeededPopup, openHomeFresh, popupTitle } from './support/browsing';
 import { generatedJpeg, openRestyle, pickFile, samplePhoto } from './support/creation';
-import { axeViolations, textLayoutFaults, useLargestTextScale } from './support/quality';
+import { axeViolations, DEVICE_TEXT_SIZE, textLayoutFaults, useLargestTextScale } from './support/quality';
 import { openResult, seedTask } from './support/tasks';
 
 // Every screen and dialog of the app passes axe-core's WCAG 2.1 A and AA
@@ -526,6 +526,29 @@ test.describe('focus goes into each dialog and back to its button', () => {
 });
 
 test.describe('at the largest text scale the texts keep apart and whole', () => {
+  test('a device factor of 1.5 draws the text 1.2 times its design size', async ({ page }) => {
+    const measure = async () => {
+      await page.goto(`${APP_URL}/`);
+      const text = page.getByRole('button', { name: 'Get Started' }).getByText('Get Started');
+      await expect(text).toBeVisible();
+      return text.evaluate((el) => ({
+        root: getComputedStyle(document.documentElement).fontSize,
+        size: parseFloat(getComputedStyle(el).fontSize),
+        width: (() => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return range.getBoundingClientRect().width;
+        })(),
+      }));
+    };
+    const plain = await measure();
+    await useLargestTextScale(page);
+    const scaled = await measure();
+    expect([plain.root, scaled.root]).toEqual(['16px', `${DEVICE_TEXT_SIZE}px`]);
+    expect(scaled.size / plain.size).toBeCloseTo(1.2, 3);
+    expect(scaled.width / plain.width).toBeCloseTo(1.2, 1);
+  });
+
   const screens: Array<[string, (page: Page) => Promise<void>]> = [
     ['the start page', async (page) => {
       await page.goto(`${APP_URL}/`);

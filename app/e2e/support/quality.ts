@@ -59,20 +59,17 @@ export async function axeViolations(page: Page): Promise<string[]> {
 }
 
 /**
- * Shows the page's text at the app's largest text scale (MAX_TEXT_SCALE,
- * 1.2) from the next navigation on, as a phone's browser scales text in
- * pixels for the system's text size; Chromium's mobile emulation follows
- * `text-size-adjust` the same way.
+ * Sets the browser's own text size to 24 px, a device factor of 1.5 that the
+ * app caps to its largest text scale (MAX_TEXT_SCALE, 1.2), as a user's larger
+ * text setting does: the root font size grows, the app reads and caps it.
  */
 export async function useLargestTextScale(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    document.addEventListener('DOMContentLoaded', () => {
-      const style = document.createElement('style');
-      style.textContent = 'html { -webkit-text-size-adjust: 120%; text-size-adjust: 120%; }';
-      document.head.append(style);
-    });
-  });
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.setFontSizes', { fontSizes: { standard: DEVICE_TEXT_SIZE } });
 }
+
+/** The root font size `useLargestTextScale` gives the browser: a factor of 1.5. */
+export const DEVICE_TEXT_SIZE = 24;
 
 /**
  * The text on screen that a larger text size broke: texts of two elements

@@ -26,3 +26,26 @@ test('screen facts of the phone view and measured text sizes', async ({ page }) 
   expect(facts.long.width).toBeGreaterThan(facts.short.width * 5);
   expect(facts.empty.width).toBe(0);
 });
+
+test('measured text follows the body text size adjustment the browser draws with', async ({ page }) => {
+  await page.goto(`${HARNESS_URL}/harness/index.html`);
+  const widths = await page.evaluate(async () => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const { UiUtil } = await load('/kits/core/src/index.ts');
+    const line = 'Hi there, a much longer line';
+    const drawn = () => {
+      const span = document.createElement('span');
+      span.style.cssText = 'font-size:14px;white-space:nowrap';
+      span.textContent = line;
+      document.body.append(span);
+      const width = span.getBoundingClientRect().width;
+      span.remove();
+      return width;
+    };
+    const plain = { measured: UiUtil.layoutSize(undefined, line).width, drawn: drawn() };
+    document.body.style.setProperty('text-size-adjust', '150%');
+    return { plain, scaled: { measured: UiUtil.layoutSize(undefined, line).width, drawn: drawn() } };
+  });
+  expect(widths.scaled.drawn / widths.plain.drawn).toBeCloseTo(1.5, 1);
+  for (const w of [widths.plain, widths.scaled]) expect(Math.abs(w.measured - w.drawn)).toBeLessThanOrEqual(2);
+});

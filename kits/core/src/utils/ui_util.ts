@@ -28,8 +28,6 @@ export function localeFromLanguageTag(tag: string): Locale {
   return Locale.fromSubtags({ languageCode, scriptCode, countryCode: countryCode?.toUpperCase() });
 }
 
-let measuringContext: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
-
 /** Screen facts of the first view, and the measured size of a text. */
 export const UiUtil = {
   get devicePixelRatio(): number {
@@ -62,18 +60,23 @@ export const UiUtil = {
     return localeFromLanguageTag(view().navigator.language || 'en');
   },
 
-  /** The text on one line at font size 14 in the default font, each side rounded up. */
+  /**
+   * The text on one line at font size 14 in the default font, each side rounded
+   * up, laid out by the browser itself: the size it really draws, a text size
+   * adjustment of the page included.
+   */
   layoutSize(scope: LocalizationScope | undefined, text: string): Size {
-    const w = view();
-    measuringContext ??= w.document.createElement('canvas').getContext('2d');
-    const context = measuringContext;
-    if (!context) throw new Error('The platform cannot measure text');
-    const family = w.getComputedStyle(w.document.body).fontFamily || 'sans-serif';
-    context.font = `14px ${family}`;
-    context.direction = 'ltr';
-    if ('lang' in context) (context as { lang: string }).lang = scope?.locale.toString().replace(/_/g, '-') ?? 'inherit';
-    const metrics = context.measureText(text);
-    const height = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent;
-    return { width: Math.ceil(metrics.width), height: Math.ceil(Number.isFinite(height) && height > 0 ? height : 14 * 1.2) };
+    const doc = view().document;
+    const probe = doc.createElement('span');
+    probe.style.cssText = 'position:fixed;visibility:hidden;pointer-events:none;font-size:14px;white-space:pre;direction:ltr';
+    if (scope) probe.lang = scope.locale.toString().replace(/_/g, '-');
+    probe.textContent = text;
+    doc.body.appendChild(probe);
+    try {
+      const { width, height } = probe.getBoundingClientRect();
+      return { width: Math.ceil(width), height: Math.ceil(height) };
+    } finally {
+      probe.remove();
+    }
   },
 };

@@ -8,12 +8,17 @@ afterEach(cleanup);
 
 describe('text scale cap', () => {
   it.each([
-    [1.5, 1.2],
-    [1.2, 1.2],
-    [0.9, 0.9],
-    [Number.NaN, Number.NaN],
-  ])('a device factor of %s shows text at %s', (device, shown) => {
+    [1, 1, '100%'],
+    [1.1, 1.1, '110%'],
+    [1.2, 1.2, '120%'],
+    [1.5, 1.2, '120%'],
+    [0.9, 0.9, '90%'],
+    [Number.NaN, Number.NaN, '100%'],
+  ])('a device factor of %s shows text at %s, the body adjusted by %s', (device, shown, adjust) => {
     expect(capTextScale(device)).toBe(shown);
+    const { container, unmount } = render(<TextScaleCap deviceFactor={device} />);
+    expect(container.querySelector('style')?.textContent).toBe(`body{-webkit-text-size-adjust:${adjust};text-size-adjust:${adjust}}`);
+    unmount();
   });
 
   it('is the ambient scale below the root', () => {

@@ -17,14 +17,26 @@ export function useTextScale(): number {
 }
 
 /**
- * Replaces the ambient text scale by the capped one. It is also published as
- * the CSS variable `--glimra-text-scale` so style sheets can follow it.
+ * The text size adjustment the document's body gets for a capped scale: every
+ * size the screens give in px is drawn that much larger. A scale that is not a
+ * positive number leaves the text at its design size.
+ */
+function textSizeAdjustFor(scale: number): string {
+  return `${scale > 0 ? Math.round(scale * 1000) / 10 : 100}%`;
+}
+
+/**
+ * Replaces the ambient text scale by the capped one and applies it as the
+ * body's text size adjustment, which scales every text (dialogs included) in
+ * the phone browsers. The root keeps its own size: it is the device factor.
  */
 export function TextScaleCap({ deviceFactor, children }: { deviceFactor: number; children?: ReactNode }) {
   const scale = capTextScale(deviceFactor);
+  const adjust = textSizeAdjustFor(scale);
   return (
     <TextScaleContext.Provider value={scale}>
-      <div style={{ display: 'contents', ['--glimra-text-scale' as string]: String(scale) }}>{children}</div>
+      <style>{`body{-webkit-text-size-adjust:${adjust};text-size-adjust:${adjust}}`}</style>
+      {children}
     </TextScaleContext.Provider>
   );
 }
