@@ -5,7 +5,7 @@ import { APP_URL } from '../../e2e/ports';
 import { control, expireSessions, openApp, signIn, uniqueEmail } from './support/account';
 import { askForSeededPopup, openHomeFresh, popupTitle } from './support/browsing';
 import { generatedJpeg, openRestyle, pickFile, samplePhoto } from './support/creation';
-import { axeViolations, DEVICE_TEXT_SIZE, textLayoutFaults, useLargestTextScale } from './support/quality';
+import { axeViolations, DEVICE_TEXT_SIZE, settleAnimations, textLayoutFaults, useLargestTextScale } from './support/quality';
 import { openResult, seedTask } from './support/tasks';
 
 // Every screen and dialog of the app passes axe-core's WCAG 2.1 A and AA
@@ -18,12 +18,40 @@ type Found = Record<string, string[]>;
 const allClear = (found: Found) => Object.fromEntries(Object.keys(found).map((k) => [k, []]));
 const scan = async (page: Page, found: Found, scene: string) => void (found[scene] = await axeViolations(page));
 
+/** Scenes that more than one check reads: each opens its screen and waits until it shows. */
+const scenes = {
+  startPage: async (page: Page) => {
+    await page.goto(`${APP_URL}/`);
+    await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  },
+  profileSignedOut: async (page: Page) => {
+    await openApp(page, '/');
+    await tab(page, 'Profile').click();
+    await expect(page.getByRole('button', { name: 'Log in to Glimra' })).toBeVisible();
+  },
+  logInSheet: async (page: Page) => {
+    await openApp(page, '/');
+    await tab(page, 'Profile').click();
+    await page.getByRole('button', { name: 'Log in to Glimra' }).click();
+    await expect(page.getByRole('button', { name: 'Log in with email' })).toBeVisible();
+  },
+  emailLogIn: async (page: Page) => {
+    await openApp(page, '/email-login');
+    await expect(page.getByRole('button', { name: 'Forgot password?' })).toBeVisible();
+  },
+  signUp: async (page: Page) => {
+    await openApp(page, '/email-signup');
+    await expect(page.getByRole('button', { name: 'Send Code' })).toBeVisible();
+  },
+  settings: async (page: Page) => {
+    await openApp(page, '/settings');
+    await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
+  },
+} satisfies Record<string, (page: Page) => Promise<void>>;
+
 test.describe('signed out', () => {
   const screens: Array<[string, (page: Page) => Promise<void>]> = [
-    ['the start page', async (page) => {
-      await page.goto(`${APP_URL}/`);
-      await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
-    }],
+    ['the start page', scenes.startPage],
     ['home, discover tab', async (page) => {
       await openApp(page, '/');
       await expect(tab(page, 'Discover')).toHaveAttribute('aria-selected', 'true');
@@ -33,33 +61,15 @@ test.describe('signed out', () => {
       await tab(page, 'Create').click();
       await expect(tab(page, 'Create')).toHaveAttribute('aria-selected', 'true');
     }],
-    ['home, profile tab', async (page) => {
-      await openApp(page, '/');
-      await tab(page, 'Profile').click();
-      await expect(page.getByRole('button', { name: 'Log in to Glimra' })).toBeVisible();
-    }],
-    ['the log-in sheet', async (page) => {
-      await openApp(page, '/');
-      await tab(page, 'Profile').click();
-      await page.getByRole('button', { name: 'Log in to Glimra' }).click();
-      await expect(page.getByRole('button', { name: 'Log in with email' })).toBeVisible();
-    }],
-    ['the e-mail log-in page', async (page) => {
-      await openApp(page, '/email-login');
-      await expect(page.getByRole('button', { name: 'Forgot password?' })).toBeVisible();
-    }],
-    ['the sign-up page', async (page) => {
-      await openApp(page, '/email-signup');
-      await expect(page.getByRole('button', { name: 'Send Code' })).toBeVisible();
-    }],
+    ['home, profile tab', scenes.profileSignedOut],
+    ['the log-in sheet', scenes.logInSheet],
+    ['the e-mail log-in page', scenes.emailLogIn],
+    ['the sign-up page', scenes.signUp],
     ['the password reset page', async (page) => {
       await openApp(page, '/reset-pwd');
       await expect(page.getByRole('button', { name: 'Send Code' })).toBeVisible();
     }],
-    ['the settings page', async (page) => {
-      await openApp(page, '/settings');
-      await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
-    }],
+    ['the settings page', scenes.settings],
     ['the legal page', async (page) => {
       await page.goto(`${APP_URL}/`);
       await page.getByRole('button', { name: 'Privacy policy' }).click();
@@ -550,10 +560,7 @@ test.describe('at the largest text scale the texts keep apart and whole', () => 
   });
 
   const screens: Array<[string, (page: Page) => Promise<void>]> = [
-    ['the start page', async (page) => {
-      await page.goto(`${APP_URL}/`);
-      await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
-    }],
+    ['the start page', scenes.startPage],
     ['the discover tab', async (page) => {
       await openApp(page, '/');
       await expect(page.getByRole('tabpanel', { name: 'Trending' }).getByRole('listitem').first()).toBeVisible();
@@ -579,29 +586,11 @@ test.describe('at the largest text scale the texts keep apart and whole', () => 
       await openApp(page, '/');
       await openRestyle(page, 'Photo');
     }],
-    ['the profile tab, signed out', async (page) => {
-      await openApp(page, '/');
-      await tab(page, 'Profile').click();
-      await expect(page.getByRole('button', { name: 'Log in to Glimra' })).toBeVisible();
-    }],
-    ['the log-in sheet', async (page) => {
-      await openApp(page, '/');
-      await tab(page, 'Profile').click();
-      await page.getByRole('button', { name: 'Log in to Glimra' }).click();
-      await expect(page.getByRole('button', { name: 'Log in with email' })).toBeVisible();
-    }],
-    ['the e-mail log-in page', async (page) => {
-      await openApp(page, '/email-login');
-      await expect(page.getByRole('button', { name: 'Forgot password?' })).toBeVisible();
-    }],
-    ['the sign-up page', async (page) => {
-      await openApp(page, '/email-signup');
-      await expect(page.getByRole('button', { name: 'Send Code' })).toBeVisible();
-    }],
-    ['the settings page', async (page) => {
-      await openApp(page, '/settings');
-      await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
-    }],
+    ['the profile tab, signed out', scenes.profileSignedOut],
+    ['the log-in sheet', scenes.logInSheet],
+    ['the e-mail log-in page', scenes.emailLogIn],
+    ['the sign-up page', scenes.signUp],
+    ['the settings page', scenes.settings],
     ['the profile tab with creations and a result', async (page) => {
       const email = uniqueEmail('large-text');
       await signIn(page, { email, password: 'Axe-pass-1' });
@@ -619,10 +608,7 @@ test.describe('at the largest text scale the texts keep apart and whole', () => 
     test(name, async ({ page }, testInfo) => {
       await useLargestTextScale(page);
       await open(page);
-      // Past the sheets' slide and the tabs' fade (the start page's pictures move on for ever).
-      await page
-        .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, { timeout: 3_000 })
-        .catch(() => undefined);
+      await settleAnimations(page);
       await page.screenshot({ path: testInfo.outputPath('large-text.png') });
       expect(await textLayoutFaults(page)).toEqual([]);
     });

@@ -37,12 +37,12 @@ export async function watchPolicyViolations(page: Page): Promise<PolicyViolation
 /** The axe-core rules the app meets: WCAG 2.1 A and AA. */
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-/** Runs axe over what is on screen and gives each violation as "rule: target (help)"; the legal pages of the back end in frames are their own. */
-export async function axeViolations(page: Page): Promise<string[]> {
-  const { default: AxeBuilder } = await import('@axe-core/playwright');
-  // A sheet or dialog still sliding or fading in is read at part opacity:
-  // wait for the short animations and transitions to end first (a looping or
-  // slowly gliding one, such as the start page's rows, never does).
+/**
+ * Waits for the short animations and transitions to end: a sheet or dialog
+ * still sliding or fading in would be read at part opacity. A looping or
+ * slowly gliding one, such as the start page's rows, is not waited for.
+ */
+export async function settleAnimations(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () =>
@@ -54,6 +54,12 @@ export async function axeViolations(page: Page): Promise<string[]> {
       { timeout: 5_000 },
     )
     .catch(() => undefined);
+}
+
+/** Runs axe over what is on screen and gives each violation as "rule: target (help)"; the legal pages of the back end in frames are their own. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  await settleAnimations(page);
   const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).exclude('iframe').analyze();
   return results.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${v.help})`));
 }
