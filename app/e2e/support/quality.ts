@@ -43,17 +43,24 @@ export async function axeViolations(page: Page): Promise<string[]> {
   // A sheet or dialog still sliding or fading in is read at part opacity:
   // wait for the short animations and transitions to end first (a looping or
   // slowly gliding one, such as the start page's rows, never does).
+  // The screen counts as settled once two frames in a row have none: a
+  // switch committed just after the first look starts its fade a frame later.
   await page
     .waitForFunction(
-      () =>
-        document.getAnimations().every((a) => {
+      () => {
+        const w = window as Window & { __axeStillFrames?: number };
+        const still = document.getAnimations().every((a) => {
           const end = Number(a.effect?.getComputedTiming().endTime ?? 0);
           return a.playState !== 'running' || !Number.isFinite(end) || end > 2_000;
-        }),
+        });
+        w.__axeStillFrames = still ? (w.__axeStillFrames ?? 0) + 1 : 0;
+        return w.__axeStillFrames >= 2;
+      },
       undefined,
-      { timeout: 5_000 },
+      { timeout: 5_000, polling: 'raf' },
     )
     .catch(() => undefined);
+  await page.evaluate(() => delete (window as Window & { __axeStillFrames?: number }).__axeStillFrames).catch(() => undefined);
   const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).exclude('iframe').analyze();
   return results.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${v.help})`));
 }
