@@ -60,6 +60,8 @@ test.describe('signed out', () => {
       await openApp(page, '/');
       await tab(page, 'Create').click();
       await expect(tab(page, 'Create')).toHaveAttribute('aria-selected', 'true');
+      // The tab opens on the avatar screen once its settings are in: read that screen, not its loading view being replaced mid-scan.
+      await expect(page.getByRole('slider', { name: 'Face similarity' })).toBeVisible();
     }],
     ['home, profile tab', scenes.profileSignedOut],
     ['the log-in sheet', scenes.logInSheet],

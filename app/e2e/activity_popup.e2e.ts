@@ -1,4 +1,5 @@
 import { expect, test } from '../../e2e/fixtures';
+import { APP_URL } from '../../e2e/ports';
 import { askForSeededPopup, closePopup, openHomeFresh, popupTitle } from './support/browsing';
 
 test.use({ timezoneId: 'UTC' });
@@ -30,9 +31,12 @@ test('the every-day pop-up shows once on a day, not again that day, and again af
   await page.clock.runFor(1000);
   await expect(dialog).toHaveCount(0);
 
-  // Past midnight it is another calendar day.
+  // Past midnight it is another calendar day. The run is closed before the
+  // clock moves: its refresh may still be evaluating, and on the new day it
+  // would show the pop-up there and record that showing.
+  await page.goto('about:blank');
   await page.clock.setSystemTime(lateEvening + 15 * 60_000);
-  await page.reload();
+  await page.goto(`${APP_URL}/discover`);
   await expect(page.getByRole('tab', { name: 'Trending' })).toBeVisible({ timeout: 15_000 });
   await page.clock.runFor(1000);
   await expect(dialog).toBeVisible();

@@ -41,19 +41,26 @@ export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  * Waits for the short animations and transitions to end: a sheet or dialog
  * still sliding or fading in would be read at part opacity. A looping or
  * slowly gliding one, such as the start page's rows, is not waited for.
+ * The screen counts as settled once two frames in a row have none: a switch
+ * committed just after the first look starts its fade a frame later.
  */
 export async function settleAnimations(page: Page): Promise<void> {
   await page
     .waitForFunction(
-      () =>
-        document.getAnimations().every((a) => {
+      () => {
+        const w = window as Window & { __axeStillFrames?: number };
+        const still = document.getAnimations().every((a) => {
           const end = Number(a.effect?.getComputedTiming().endTime ?? 0);
           return a.playState !== 'running' || !Number.isFinite(end) || end > 2_000;
-        }),
+        });
+        w.__axeStillFrames = still ? (w.__axeStillFrames ?? 0) + 1 : 0;
+        return w.__axeStillFrames >= 2;
+      },
       undefined,
-      { timeout: 5_000 },
+      { timeout: 5_000, polling: 'raf' },
     )
     .catch(() => undefined);
+  await page.evaluate(() => delete (window as Window & { __axeStillFrames?: number }).__axeStillFrames).catch(() => undefined);
 }
 
 /** Runs axe over what is on screen and gives each violation as "rule: target (help)"; the legal pages of the back end in frames are their own. */
