@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../data/file_store_memory';
 import { setDebugPrintSink } from './debug_print';
 import { LocalLogan, type PendingLogStash } from './logan_local';
@@ -84,6 +84,28 @@ describe('LocalLogan', () => {
     second.openFile('d-0.xlog');
     await second.whenIdle();
     expect(write(second, 'y'.repeat(150))).toBe(-8060);
+  });
+
+  it('a failed write is tried again by itself, without waiting for another line', async () => {
+    vi.useFakeTimers();
+    try {
+      class FlakyStore extends MemoryFileStore {
+        failures = 1;
+        override async append(path: string, data: Uint8Array | string): Promise<void> {
+          if (this.failures-- > 0) throw new Error('disk busy');
+          return super.append(path, data);
+        }
+      }
+      const files = new FlakyStore();
+      const lib = open(files);
+      lib.openFile('a.xlog');
+      write(lib, 'kept');
+      await vi.advanceTimersByTimeAsync(10);
+      expect(files.failures).toBe(-1);
+      expect(await lines(files, 'a.xlog')).toEqual(['kept']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the order of lines across batches and files while the caller never waits', async () => {

@@ -80,6 +80,7 @@ export class LocalLogan implements LoganLibrary {
   private readonly jobs: Job[] = [];
   private draining: Promise<void> | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private retryPending = false;
   private inflight: Job | undefined;
   private stashed = false;
   private seal: XlogSealer | undefined;
@@ -254,6 +255,11 @@ export class LocalLogan implements LoganLibrary {
     if (!this.draining) {
       this.draining = this.runJobs().finally(() => {
         this.draining = undefined;
+        // A failed write left its job first in line: its retry can only be set once this drain is over.
+        if (this.retryPending) {
+          this.retryPending = false;
+          this.schedule();
+        }
       });
     }
     return this.draining;
@@ -270,7 +276,7 @@ export class LocalLogan implements LoganLibrary {
         if (job.kind === 'append' && ++job.attempts < 3) {
           debugPrint(`Logan write of ${job.name} failed, will retry: ${String(e)}`);
           this.inflight = undefined;
-          this.schedule();
+          this.retryPending = true;
           return;
         }
         debugPrint(`Logan dropped a ${job.kind} job: ${String(e)}`);
