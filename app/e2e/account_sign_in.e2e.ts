@@ -111,6 +111,8 @@ test.describe('the code countdown', () => {
     await openApp(page, '/email-signup');
     const box = page.getByRole('button', { name: /^(Send Code|\d+s)$/ });
     await expect(box).toBeDisabled();
+    // From here only runFor moves the clock: on a busy machine the real seconds between two steps would count too.
+    await page.clock.pauseAt(Date.now() + 5_000);
     await field(page, 'Email').fill(uniqueEmail('countdown'));
     await expect(box).toBeEnabled();
     await box.click();
