@@ -3,6 +3,11 @@ import { APP_PORT, DEVSERVER_PORT, HARNESS_PORT } from './e2e/ports';
 import { appPreviewArgs } from './scripts/app_build.mjs';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+// Chromium names files on disk (OPFS included) in the locale's encoding: under the
+// C locale of a bare environment a non-ASCII name cannot be stored at all, which
+// no user's desktop has. The browser gets a UTF-8 locale where none is set.
+const locale = process.env.LC_ALL || process.env.LC_CTYPE || process.env.LANG || '';
+const browserEnv = /utf-?8/i.test(locale) ? undefined : { ...process.env, LC_ALL: 'C.UTF-8' };
 
 export default defineConfig({
   testMatch: ['**/e2e/**/*.e2e.ts'],
@@ -24,6 +29,7 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium,
+      env: browserEnv,
       args: [
         '--disable-gpu',
         '--disable-quic',
