@@ -60,7 +60,7 @@ export class CacheStore {
   private readonly tails = new Map<string, Promise<unknown>>();
   private clearing: Promise<void> = Promise.resolve();
   private _epoch = 0;
-  /** The file text each handed-out answer was read from, so a drop removes only that entry. */
+  /** The header nonce of the entry each handed-out answer was read from (new at every write), so a drop removes only that entry. */
   private readonly sources = new WeakMap<CachedAnswer, string>();
 
   constructor(
@@ -120,6 +120,16 @@ export class CacheStore {
     }
   }
 
+  /** The header nonce of the entry file, or nothing when there is none or it does not read. */
+  private async headerIvOf(path: string): Promise<string | undefined> {
+    const text = await this.readEntry(path);
+    try {
+      return text === undefined ? undefined : (JSON.parse(text) as EntryFile).headerIv;
+    } catch {
+      return undefined;
+    }
+  }
+
   /** The stored answer, or nothing; an entry that does not open under this key is dropped. */
   async get(scope: string, key: string): Promise<CachedAnswer | undefined> {
     const path = await this.path(scope, key);
@@ -131,7 +141,7 @@ export class CacheStore {
         const header = JSON.parse(new TextDecoder().decode(await this.cipher.decrypt({ iv: fromBase64(entry.headerIv), data: fromBase64(entry.header) }))) as CachedHeader;
         const body = await this.cipher.decrypt({ iv: fromBase64(entry.bodyIv), data: fromBase64(entry.body) });
         const answer: CachedAnswer = { header, body, maxStale: entry.maxStale };
-        this.sources.set(answer, text);
+        this.sources.set(answer, entry.headerIv);
         return answer;
       } catch (e) {
         Log.w(TAG, `A stored answer could not be opened and was dropped (${e instanceof Error ? e.name : 'error'})`);
@@ -168,7 +178,7 @@ export class CacheStore {
     const path = await this.path(scope, key);
     const source = readAs && this.sources.get(readAs);
     await this.onEntry(path, async () => {
-      if (source !== undefined && (await this.readEntry(path)) !== source) return;
+      if (source !== undefined && (await this.headerIvOf(path)) !== source) return;
       await this.files.delete(path);
     });
   }
